@@ -1,0 +1,77 @@
+// Route registry: every screen of the app, its flags and window options, in registry order.
+// Screens are found by file name (pages/<group>/<name>.vue) and loaded only when first opened.
+import type { Component } from 'vue'
+import type { RouteDef, ScreenLoader } from '@/platform/navigation'
+
+const screenFiles = import.meta.glob<{ default: Component }>('./pages/**/*.vue')
+
+type Options = Omit<RouteDef, 'path' | 'load'>
+
+const table: Array<[string, Options?]> = [
+  ['pages/bootstrap/index', { isQuit: true, noBounce: true }],
+  ['pages/login/index', { noBounce: true }],
+  ['pages/login/bindphone', { noBounce: true }],
+  ['pages/index/index', { isQuit: true, isTabBar: true, pullDownRefresh: true, noBounce: true }],
+  ['pages/mine/index', { isQuit: true, isTabBar: true, noBounce: true }],
+  ['pages/video/index', { isQuit: true, isTabBar: true, pullDownRefresh: true, noBounce: true }],
+  ['pages/help/index', { isQuit: true, isTabBar: true, noBounce: true }],
+  ['pages/help/helpdetail'],
+  ['pages/help/selectexpert'],
+  ['pages/help/confirmorder'],
+  ['pages/myservice/index', { pullDownRefresh: true }],
+  ['pages/mystudy/index', { pullDownRefresh: true }],
+  ['pages/videodetail/index'],
+  ['pages/mine/accompanystu/index'],
+  ['pages/mine/growthcollection/index'],
+  ['pages/mine/growthcollection/evaluation'],
+  ['pages/mine/handinhand/index'],
+  ['pages/mine/handinhand/collection'],
+  ['pages/mine/handinhand/analysis'],
+  ['pages/mine/selfhelp/index'],
+  ['pages/mine/educator/index', { pullDownRefresh: true }],
+  ['pages/mine/feedback/index'],
+  ['pages/mine/mycollect/index', { pullDownRefresh: true }],
+  ['pages/mine/setting/index'],
+  ['pages/webview/index'],
+  ['pages/index/EncyclopediaMore'],
+  ['pages/index/BookListMore'],
+  ['pages/help/selectexpertdetail', { pullDownRefresh: true }],
+  ['pages/help/itemdetail'],
+  ['pages/help/ServiceCaseList'],
+  ['pages/index/questiondetail'],
+  ['pages/index/VideoFreeMore'],
+  ['pages/index/ParentsLove'],
+  ['pages/index/HotService'],
+  ['pages/index/VideoSourse'],
+  ['pages/mine/detail/detail'],
+  ['pages/mine/detail/webView', { systemTitle: '隐私政策' }],
+  ['pages/mine/handinhand/helpSummary'],
+  ['pages/mine/logList/logList', { pullDownRefresh: true }],
+  ['pages/index/Onlineconsultation', { pullDownRefresh: true }],
+  ['pages/mine/handinhand/helpprogram'],
+  ['pages/mine/handinhand/learningtask'],
+  ['pages/examination/examination', { systemTitle: '评测' }],
+  ['pages/mine/edituserinfo/edituserinfo'],
+  ['pages/mine/handinhand/helpexecute'],
+  ['pages/mine/consultation'],
+  ['pages/index/Systeminformation', { pullDownRefresh: true }],
+  ['pages/index/livevideo', { pullDownRefresh: true }],
+  ['pages/examination/reportList'],
+  ['pages/help/moreexpert', { pullDownRefresh: true }],
+  ['pages/video/video_short', { nativeView: true }],
+  ['pages/mine/report/index'],
+]
+
+export function buildRoutes(files: Record<string, ScreenLoader> = screenFiles): RouteDef[] {
+  return table.map(([path, options = {}]) => ({ path, ...options, load: files[`./${path}.vue`] }))
+}
+
+export const routes: RouteDef[] = buildRoutes()
+
+/** The tab list, in tab bar order. */
+export const tabList = [
+  { route: 'pages/index/index', text: '首页' },
+  { route: 'pages/video/index', text: '短视频' },
+  { route: 'pages/help/index', text: '我要帮助' },
+  { route: 'pages/mine/index', text: '我的' },
+] as const

@@ -1,0 +1,97 @@
+import { appConfig } from '@/app.config'
+
+export interface HttpRequest {
+  url: string
+  method?: string
+  data?: Record<string, unknown> | null
+  header?: Record<string, string>
+  timeout?: number
+}
+
+export interface HttpResponse {
+  status: number
+  /** Parsed JSON, or the raw text when the body is not JSON (empty text for an empty body). */
+  data: unknown
+}
+
+/** Raised for a request that got no answer at all: offline, refused, aborted or timed out. */
+export class TransportError extends Error {
+  constructor(message: string) {
+    super(message)
+    this.name = 'TransportError'
+  }
+}
+
+function withQuery(url: string, data: Record<string, unknown>): string {
+  const params = new URLSearchParams()
+  for (const [key, value] of Object.entries(data)) {
+    if (value === undefined || value === null) continue
+    params.append(key, typeof value === 'object' ? JSON.stringify(value) : String(value))
+  }
+  const query = params.toString()
+  if (!query) return url
+  return url + (url.includes('?') ? '&' : '?') + query
+}
+
+function parseBody(text: string): unknown {
+  if (text === '') return ''
+  try {
+    return JSON.parse(text)
+  } catch {
+    return text
+  }
+}
+
+async function send(url: string, init: RequestInit, timeout: number): Promise<HttpResponse> {
+  const controller = new AbortController()
+  const timer = setTimeout(() => controller.abort(), timeout)
+  try {
+    const response = await fetch(url, { ...init, signal: controller.signal })
+    const text = await response.text()
+    return { status: response.status, data: parseBody(text) }
+  } catch (error) {
+    throw new TransportError(error instanceof Error ? error.message : String(error))
+  } finally {
+    clearTimeout(timer)
+  }
+}
+
+/** A JSON request. Every HTTP status counts as an answer; only a missing answer rejects (TransportError). */
+export function request(options: HttpRequest): Promise<HttpResponse> {
+  const method = (options.method || 'GET').toUpperCase()
+  const header = { 'Content-Type': 'application/json', ...options.header }
+  const data = options.data ?? undefined
+  const timeout = options.timeout ?? appConfig.networkTimeout
+  if (method === 'GET' || method === 'HEAD') {
+    return send(data ? withQuery(options.url, data) : options.url, { method, headers: header }, timeout)
+  }
+  return send(options.url, { method, headers: header, body: data === undefined ? undefined : JSON.stringify(data) }, timeout)
+}
+
+export interface UploadRequest {
+  url: string
+  file: Blob
+  /** Form field of the file. */
+  name: string
+  fileName?: string
+  header?: Record<string, string>
+  formData?: Record<string, string>
+  timeout?: number
+}
+
+/** A multipart upload. Resolves with the answer's status and raw body text (the caller parses it). */
+export async function uploadFile(options: UploadRequest): Promise<{ status: number; data: string }> {
+  const form = new FormData()
+  for (const [key, value] of Object.entries(options.formData ?? {})) form.append(key, value)
+  form.append(options.name, options.file, options.fileName ?? (options.file instanceof File ? options.file.name : 'upload'))
+  const controller = new AbortController()
+  const timer = setTimeout(() => controller.abort(), options.timeout ?? appConfig.networkTimeout)
+  try {
+    const response = await fetch(options.url, { method: 'POST', body: form, headers: options.header, signal: controller.signal })
+    return { status: response.status, data: await response.text() }
+  } catch (error) {
+    throw new TransportError(error instanceof Error ? error.message : String(error))
+  } finally {
+    clearTimeout(timer)
+  }
+}

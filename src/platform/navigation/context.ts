@@ -1,0 +1,85 @@
+import { getCurrentInstance, inject, onUnmounted, ref, type InjectionKey, type Ref } from 'vue'
+import type { Query, ScreenEvent } from './types'
+
+type Handler = (arg?: unknown) => void
+
+/** What a screen (and every component drawn on it) knows of the frame that holds it. */
+export class ScreenContext {
+  readonly refreshing: Ref<boolean> = ref(false)
+  private readonly handlers = new Map<ScreenEvent, Handler[]>()
+  /** Set by the frame: scrolls the screen's own scroll area. */
+  scrollTo: (top: number) => void = () => {}
+
+  constructor(
+    readonly route: string,
+    readonly query: Query,
+  ) {}
+
+  on(event: ScreenEvent, handler: Handler): () => void {
+    const list = this.handlers.get(event) ?? []
+    list.push(handler)
+    this.handlers.set(event, list)
+    return () => {
+      const at = list.indexOf(handler)
+      if (at >= 0) list.splice(at, 1)
+    }
+  }
+
+  /** Handlers run in the order they were registered (a composable's before the screen's own). */
+  fire(event: ScreenEvent, arg?: unknown): void {
+    for (const handler of [...(this.handlers.get(event) ?? [])]) {
+      try {
+        handler(arg)
+      } catch (error) {
+        console.error(`[screen ${this.route}] ${event} handler failed`, error)
+      }
+    }
+  }
+
+  startPullDownRefresh(): void {
+    this.refreshing.value = true
+    this.fire('pullDownRefresh')
+  }
+
+  stopPullDownRefresh(): void {
+    this.refreshing.value = false
+  }
+}
+
+export const screenKey: InjectionKey<ScreenContext> = Symbol('screen')
+
+// Components mounted outside a frame (unit tests of a lone component) get a context of their own.
+const detached = new WeakMap<object, ScreenContext>()
+
+export function useScreen(): ScreenContext {
+  const found = inject(screenKey, null)
+  if (found) return found
+  const instance = getCurrentInstance()
+  const owner = instance?.root ?? {}
+  let ctx = detached.get(owner)
+  if (!ctx) {
+    ctx = new ScreenContext('', {})
+    detached.set(owner, ctx)
+  }
+  return ctx
+}
+
+function hook<T>(event: ScreenEvent) {
+  return (fn: (arg: T) => void): void => {
+    const off = useScreen().on(event, fn as Handler)
+    if (getCurrentInstance()) onUnmounted(off)
+  }
+}
+
+/** Once, when the screen is created, with the query of its address (every value a text). */
+export const onOpened = hook<Query>('opened')
+/** Once, after the screen's content was drawn the first time. */
+export const onFirstDrawn = hook<void>('firstDrawn')
+/** Each time the screen comes to the front. */
+export const onShown = hook<void>('shown')
+/** When another screen covers it or the app goes to the background. */
+export const onHidden = hook<void>('hidden')
+/** The screen's page was scrolled to its end. */
+export const onReachBottom = hook<void>('reachBottom')
+/** The user pulled the page down; the animation runs until `stopPullDownRefresh`. */
+export const onPullDownRefresh = hook<void>('pullDownRefresh')

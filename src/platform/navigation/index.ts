@@ -1,0 +1,28 @@
+export { buildAddress, parseAddress } from './address'
+export {
+  onFirstDrawn,
+  onHidden,
+  onOpened,
+  onPullDownRefresh,
+  onReachBottom,
+  onShown,
+  screenKey,
+  ScreenContext,
+  useScreen,
+} from './context'
+export {
+  back,
+  configureRoutes,
+  currentRoute,
+  currentScreen,
+  push,
+  redirect,
+  relaunch,
+  routeDef,
+  settled,
+  switchTab,
+  type ScreenEntry,
+} from './stack'
+export { installEdgeSwipe, installSystemEvents } from './system'
+export type { Query, RouteDef, ScreenEvent, ScreenLoader } from './types'
+export { default as ScreenHost } from './ScreenHost.vue'

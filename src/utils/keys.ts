@@ -1,0 +1,13 @@
+/** Every local storage key the app uses. */
+export const StorageKey = {
+  token: 'token',
+  userinfo: 'userinfo',
+  wxuserinfo: 'wxuserinfo',
+  /** The help service being ordered. */
+  detail: 'detail',
+  /** The chosen expert. */
+  item: 'item',
+  messagePush: 'messagePush',
+  isPermission: 'isPermission',
+  isPermission2: 'isPermission2',
+} as const
