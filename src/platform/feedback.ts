@@ -26,69 +26,106 @@ export interface ModalResult {
   cancel: boolean
 }
 
-// A loading indicator and a message toast may be up at the same time.
-allowMultipleToast(true)
-
-let currentToast: ToastWrapperInstance | null = null
-let loadingToast: ToastWrapperInstance | null = null
+/** What draws feedback; the app uses Vant, tests install a recorder. */
+export interface FeedbackAdapter {
+  toast(options: Required<Pick<ToastOptions, 'title' | 'icon'>> & ToastOptions): void
+  hideToast(): void
+  loading(options: { title: string; mask: boolean }): void
+  hideLoading(): void
+  modal(options: ModalOptions): Promise<ModalResult>
+}
 
 const toastType = { success: 'success', error: 'fail', loading: 'loading', none: 'text' } as const
 
-/** A new toast replaces the one showing, as on the phone. */
+function vantAdapter(): FeedbackAdapter {
+  // A loading indicator and a message toast may be up at the same time.
+  allowMultipleToast(true)
+  let currentToast: ToastWrapperInstance | null = null
+  let loadingToast: ToastWrapperInstance | null = null
+  return {
+    toast({ title, icon, duration, mask = false }) {
+      // A new toast replaces the one showing, as on the phone.
+      currentToast?.close()
+      currentToast = vantToast({
+        type: toastType[icon],
+        message: title,
+        forbidClick: mask,
+        ...(duration === undefined ? {} : { duration }),
+      })
+    },
+    hideToast() {
+      currentToast?.close()
+      currentToast = null
+    },
+    loading({ title, mask }) {
+      loadingToast?.close()
+      loadingToast = vantToast({ type: 'loading', message: title, duration: 0, forbidClick: mask, className: 'platform-loading' })
+    },
+    hideLoading() {
+      loadingToast?.close()
+      loadingToast = null
+    },
+    modal({ title, content = '', showCancel = true, confirmText, cancelText }) {
+      return showDialog({
+        title: title || undefined,
+        message: content,
+        showCancelButton: showCancel,
+        ...(confirmText ? { confirmButtonText: confirmText } : {}),
+        ...(cancelText ? { cancelButtonText: cancelText } : {}),
+      }).then(
+        () => ({ confirm: true, cancel: false }),
+        () => ({ confirm: false, cancel: true }),
+      )
+    },
+  }
+}
+
+let adapter: FeedbackAdapter | null = null
+let loadingShown = false
+
+function current(): FeedbackAdapter {
+  adapter ??= vantAdapter()
+  return adapter
+}
+
+/** Replaces what draws feedback (tests); returns the former adapter. */
+export function setFeedbackAdapter(next: FeedbackAdapter | null): FeedbackAdapter | null {
+  const former = adapter
+  adapter = next
+  loadingShown = false
+  modalQueue = Promise.resolve()
+  return former
+}
+
 export function showToast(options: ToastOptions | string): void {
-  const { title, icon = 'success', duration, mask = false } = typeof options === 'string' ? { title: options } : options
-  currentToast?.close()
-  currentToast = vantToast({
-    type: toastType[icon],
-    message: title,
-    forbidClick: mask,
-    ...(duration === undefined ? {} : { duration }),
-  })
+  const { title, icon = 'success', ...rest } = typeof options === 'string' ? { title: options } : options
+  current().toast({ title, icon, ...rest })
 }
 
 export function hideToast(): void {
-  currentToast?.close()
-  currentToast = null
+  current().hideToast()
 }
 
 /** The loading indicator; with `mask` the screen below takes no taps while it shows. */
 export function showLoading(options: { title?: string; mask?: boolean } = {}): void {
-  loadingToast?.close()
-  loadingToast = vantToast({
-    type: 'loading',
-    message: options.title ?? '',
-    duration: 0,
-    forbidClick: options.mask ?? false,
-    className: 'platform-loading',
-  })
+  loadingShown = true
+  current().loading({ title: options.title ?? '', mask: options.mask ?? false })
 }
 
 export function hideLoading(): void {
-  loadingToast?.close()
-  loadingToast = null
+  loadingShown = false
+  current().hideLoading()
 }
 
 export function isLoadingShown(): boolean {
-  return loadingToast !== null
+  return loadingShown
 }
 
 // Dialogs come one after another: a second failure waits until the first dialog is answered.
 let modalQueue: Promise<unknown> = Promise.resolve()
 
 export function showModal(options: ModalOptions): Promise<ModalResult> {
-  const { title, content = '', showCancel = true, confirmText, cancelText } = options
-  const result = modalQueue.then(() =>
-    showDialog({
-      title: title || undefined,
-      message: content,
-      showCancelButton: showCancel,
-      ...(confirmText ? { confirmButtonText: confirmText } : {}),
-      ...(cancelText ? { cancelButtonText: cancelText } : {}),
-    }).then(
-      () => ({ confirm: true, cancel: false }),
-      () => ({ confirm: false, cancel: true }),
-    ),
-  )
-  modalQueue = result
+  const result = modalQueue.then(() => current().modal(options))
+  modalQueue = result.catch(() => undefined)
   return result
 }

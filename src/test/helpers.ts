@@ -1,0 +1,145 @@
+// Shared test helpers: mount a screen in a frame of its own, a fake backend on `fetch`,
+// and a recorder for toasts, dialogs and the loading indicator.
+import { flushPromises, mount, type ComponentMountingOptions } from '@vue/test-utils'
+import { createPinia, setActivePinia } from 'pinia'
+import { nextTick, type Component } from 'vue'
+import { vi } from 'vitest'
+import { setFeedbackAdapter, type ModalOptions, type ModalResult, type ToastOptions } from '@/platform/feedback'
+import { ScreenContext, screenKey, type Query } from '@/platform/navigation'
+
+/** Lets pending answers, watchers and renders settle. */
+export async function flush(): Promise<void> {
+  for (let i = 0; i < 3; i++) {
+    await flushPromises()
+    await nextTick()
+  }
+}
+
+export interface FeedbackRecord {
+  toasts: Array<ToastOptions & { title: string; icon: string }>
+  modals: ModalOptions[]
+  /** The loading indicator's title while it shows, null while hidden. */
+  loading: string | null
+  loadingShows: Array<{ title: string; mask: boolean }>
+  /** How the next dialogs are answered (first in, first out); a confirm when empty. */
+  answers: boolean[]
+}
+
+export function recordFeedback(): FeedbackRecord {
+  const record: FeedbackRecord = { toasts: [], modals: [], loading: null, loadingShows: [], answers: [] }
+  setFeedbackAdapter({
+    toast: (options) => void record.toasts.push(options),
+    hideToast: () => {},
+    loading: (options) => {
+      record.loading = options.title
+      record.loadingShows.push(options)
+    },
+    hideLoading: () => {
+      record.loading = null
+    },
+    modal: (options): Promise<ModalResult> => {
+      record.modals.push(options)
+      const confirm = record.answers.length ? record.answers.shift()! : true
+      return Promise.resolve({ confirm, cancel: !confirm })
+    },
+  })
+  return record
+}
+
+export interface Call {
+  path: string
+  method: string
+  /** JSON body of a POST, query fields of a GET. */
+  fields: Record<string, unknown>
+  headers: Record<string, string>
+}
+
+type Reply = unknown | { status: number; body: unknown }
+type Handler = (fields: Record<string, unknown>, call: Call) => Reply | Promise<Reply>
+
+export interface FakeBackend {
+  calls: Call[]
+  /** Answers `path` (after the API base) with `reply`, or with what `reply` returns for the call. */
+  on(path: string, reply: Handler | Reply): FakeBackend
+  /** Calls of one path. */
+  callsTo(path: string): Call[]
+  /** Makes `path` (or every path) get no answer at all, as with the network off. */
+  offline(path?: string): FakeBackend
+}
+
+const API_BASE = '/api'
+
+/** A backend behind `fetch`, answering from handlers; unknown paths answer 404. */
+export function fakeBackend(): FakeBackend {
+  const handlers = new Map<string, Handler>()
+  const dead = new Set<string>()
+  let allDead = false
+  const calls: Call[] = []
+
+  const fetchFake = vi.fn(async (input: RequestInfo | URL, init: RequestInit = {}) => {
+    const url = new URL(String(input), 'http://app.test')
+    const path = url.pathname.startsWith(API_BASE) ? url.pathname.slice(API_BASE.length) : url.pathname
+    const headers = Object.fromEntries(Object.entries((init.headers as Record<string, string>) ?? {}))
+    const method = (init.method ?? 'GET').toUpperCase()
+    let fields: Record<string, unknown> = Object.fromEntries(url.searchParams)
+    if (typeof init.body === 'string' && init.body) fields = JSON.parse(init.body)
+    const call: Call = { path, method, fields, headers }
+    calls.push(call)
+    if (allDead || dead.has(path)) throw new TypeError('Failed to fetch')
+    const handler = handlers.get(path)
+    const reply = handler ? await handler(fields, call) : { status: 404, body: { code: 0, msg: `no fake for ${path}` } }
+    const { status, body } =
+      reply && typeof reply === 'object' && 'status' in reply && 'body' in reply
+        ? (reply as { status: number; body: unknown })
+        : { status: 200, body: reply }
+    return new Response(typeof body === 'string' ? body : JSON.stringify(body), { status })
+  })
+  vi.stubGlobal('fetch', fetchFake)
+
+  const backend: FakeBackend = {
+    calls,
+    on(path, reply) {
+      handlers.set(path, typeof reply === 'function' ? (reply as Handler) : () => reply)
+      return backend
+    },
+    callsTo: (path) => calls.filter((call) => call.path === path),
+    offline(path) {
+      if (path) dead.add(path)
+      else allDead = true
+      return backend
+    },
+  }
+  return backend
+}
+
+/** A successful envelope. */
+export const ok = <T>(data: T, msg = '') => ({ code: 1, msg, data })
+
+export interface MountedScreen {
+  wrapper: ReturnType<typeof mount>
+  ctx: ScreenContext
+}
+
+/**
+ * Mounts a screen (or a component drawn on one) as the frame would: with its screen context,
+ * the shared store, and the opened and shown events fired.
+ */
+export async function mountScreen(
+  component: Component,
+  { route = 'pages/test/index', query = {}, ...options }: { route?: string; query?: Query } & ComponentMountingOptions<any> = {},
+): Promise<MountedScreen> {
+  const ctx = new ScreenContext(route, query)
+  const pinia = createPinia()
+  setActivePinia(pinia)
+  const wrapper = mount(component, {
+    ...options,
+    attachTo: document.body,
+    global: { ...options.global, plugins: [pinia, ...(options.global?.plugins ?? [])], provide: { [screenKey as symbol]: ctx, ...options.global?.provide } },
+  })
+  ctx.fire('opened', query)
+  ctx.fire('shown')
+  await flush()
+  ctx.fire('firstDrawn')
+  await flush()
+  return { wrapper, ctx }
+}
