@@ -1,0 +1,101 @@
+// What every journey needs: a demo backend on a free port serving the production build, a phone-sized
+// Chromium page with touch, screenshots, and sign-in.
+import { mkdirSync } from 'node:fs'
+import { join } from 'node:path'
+import type { AddressInfo } from 'node:net'
+import type { Browser, BrowserContext, Page } from 'playwright-core'
+// @ts-expect-error plain JavaScript helper shared with the scripts
+import { launchChromium } from '../scripts/browser.mjs'
+import { buildServer } from '../demo-backend/server'
+import { settingsFromEnv } from '../demo-backend/settings'
+import { DemoState } from '../demo-backend/state'
+
+export const SMS_CODE = '246810'
+export const PHONE = '13912345678'
+const SHOTS = join(process.cwd(), 'e2e', 'screenshots')
+
+export interface App {
+  page: Page
+  context: BrowserContext
+  baseUrl: string
+  state: DemoState
+  /** Saves a screenshot as e2e/screenshots/<name>.png. */
+  screenshot(name: string): Promise<void>
+  /** Opens the app and signs in with the SMS code; ends on the home tab. */
+  signIn(mobile?: string): Promise<void>
+  /** Requests the app sent to the API, in order (path after /api, method, headers). */
+  apiCalls: Array<{ path: string; method: string; headers: Record<string, string>; body: string | null }>
+  close(): Promise<void>
+}
+
+let browser: Browser | null = null
+
+export async function startApp(options: { review?: boolean; env?: Record<string, string> } = {}): Promise<App> {
+  const settings = {
+    ...settingsFromEnv({ ...process.env, ...options.env }),
+    review: options.review ?? false,
+    smsCode: SMS_CODE,
+    staticRoot: 'dist',
+  }
+  const state = new DemoState()
+  const server = buildServer(settings, state)
+  await server.listen({ port: 0, host: '127.0.0.1' })
+  const baseUrl = `http://127.0.0.1:${(server.server.address() as AddressInfo).port}/`
+
+  browser ??= (await launchChromium()) as Browser
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+  })
+  const page = await context.newPage()
+  page.on('pageerror', (error) => console.error('[page error]', error.message))
+
+  const apiCalls: App['apiCalls'] = []
+  page.on('request', (request) => {
+    const url = new URL(request.url())
+    if (url.pathname.startsWith('/api/')) {
+      apiCalls.push({ path: url.pathname.slice(4), method: request.method(), headers: request.headers(), body: request.postData() })
+    }
+  })
+
+  mkdirSync(SHOTS, { recursive: true })
+  const app: App = {
+    page,
+    context,
+    baseUrl,
+    state,
+    apiCalls,
+    async screenshot(name) {
+      await page.screenshot({ path: join(SHOTS, `${name}.png`) })
+    },
+    async signIn(mobile = PHONE) {
+      await page.goto(baseUrl)
+      await page.getByPlaceholder('手机号').fill(mobile)
+      await page.getByText('获取验证码').tap()
+      await page.getByText('90s').waitFor()
+      await page.getByPlaceholder('验证码').fill(SMS_CODE)
+      await page.locator('.login__tick').tap()
+      await page.getByRole('button', { name: '登录' }).tap()
+      await page.locator('[data-route="pages/index/index"]').waitFor()
+    },
+    async close() {
+      await context.close()
+      await server.close()
+    },
+  }
+  return app
+}
+
+/** Closes the shared browser; call from afterAll of the last journey of a file. */
+export async function stopBrowser(): Promise<void> {
+  await browser?.close()
+  browser = null
+}
+
+/** The screen in front. */
+export function activeScreen(page: Page) {
+  return page.locator('.screen--active')
+}

@@ -1,0 +1,86 @@
+import { afterAll, describe, expect, it } from 'vitest'
+import { activeScreen, PHONE, SMS_CODE, startApp, stopBrowser, type App } from './harness'
+
+afterAll(stopBrowser)
+
+async function withApp(options: Parameters<typeof startApp>[0], journey: (app: App) => Promise<void>) {
+  const app = await startApp(options)
+  try {
+    await journey(app)
+  } finally {
+    await app.close()
+  }
+}
+
+describe('sign-in', () => {
+  it('first start with empty storage lands on the sign-in screen as the only screen', () =>
+    withApp({}, async ({ page, baseUrl, screenshot }) => {
+      await page.goto(baseUrl)
+      await expect.poll(() => page.locator('.screen').evaluateAll((els) => els.map((el) => el.getAttribute('data-route')))).toEqual(['pages/login/index'])
+      await expect.poll(() => page.locator('#launch').count()).toBe(0)
+      await screenshot('signin-empty')
+    }))
+
+  it('a parent requests a code, sees the countdown, signs in and lands on the home tab with the token sent', () =>
+    withApp({}, async ({ page, baseUrl, screenshot, apiCalls }) => {
+      await page.goto(baseUrl)
+      const screen = activeScreen(page)
+      await screen.getByPlaceholder('手机号').fill(PHONE)
+      await screen.getByText('获取验证码').tap()
+      await expect.poll(() => screen.getByText('90s').count()).toBe(1)
+      await expect.poll(async () => (await screen.locator('.field-row__button').textContent())?.trim()).toMatch(/^8\ds$/)
+      await screenshot('signin-countdown')
+
+      await screen.getByPlaceholder('验证码').fill(SMS_CODE)
+      await screen.getByRole('button', { name: '登录' }).tap()
+      await expect.poll(() => page.getByText('请同意并阅读用户协议和隐私政策').count()).toBe(1)
+      await screen.locator('.login__tick').tap()
+      await screen.getByRole('button', { name: '登录' }).tap()
+
+      const home = page.locator('[data-route="pages/index/index"]')
+      await home.waitFor()
+      await expect.poll(() => home.locator('.tabbar').isVisible()).toBe(true)
+      await expect.poll(() => home.locator('.tabbar').getByText('短视频').count()).toBe(1)
+      await screenshot('signin-home')
+
+      const token = await page.evaluate(() => JSON.parse(localStorage.getItem('token') ?? '""'))
+      expect(token).toMatch(/.{16,}/)
+      const login = apiCalls.findIndex((call) => call.path === '/user/mobileLogin')
+      expect(login).toBeGreaterThanOrEqual(0)
+      expect(apiCalls[login].headers.token).toBe('')
+      const after = apiCalls.slice(login + 1)
+      expect(after.length).toBeGreaterThan(0)
+      for (const call of after) expect(call.headers.token).toBe(token)
+    }))
+
+  it('review mode offers "暂不登录" and the password form, and hides the short-video tab', () =>
+    withApp({ review: true, env: { DEMO_ACCOUNT: '13800138000', DEMO_PASSWORD: 'review-pass' } }, async ({ page, baseUrl, screenshot, apiCalls }) => {
+      await page.goto(baseUrl)
+      const screen = activeScreen(page)
+      await screen.getByText('暂不登录').waitFor()
+      await screen.getByText('密码登录').tap()
+      await expect.poll(() => screen.getByPlaceholder('请输入密码').count()).toBe(1)
+      await screenshot('signin-review-password')
+
+      await screen.getByText('暂不登录').tap()
+      const home = page.locator('[data-route="pages/index/index"]')
+      await home.waitFor()
+      await expect.poll(() => home.locator('.tabbar__item').count()).toBe(3)
+      await expect.poll(() => home.locator('.tabbar').getByText('短视频').count()).toBe(0)
+      await screenshot('signin-review-home')
+      expect(apiCalls.every((call) => call.headers.token === '')).toBe(true)
+    }))
+
+  it('the password form signs in with the account in review mode', () =>
+    withApp({ review: true, env: { DEMO_ACCOUNT: '13800138000', DEMO_PASSWORD: 'review-pass' } }, async ({ page, baseUrl }) => {
+      await page.goto(baseUrl)
+      const screen = activeScreen(page)
+      await screen.getByText('密码登录').tap()
+      await screen.getByPlaceholder('用户名/手机号').fill('13800138000')
+      await screen.getByPlaceholder('请输入密码').fill('review-pass')
+      await screen.locator('.login__tick').tap()
+      await screen.getByRole('button', { name: '登录' }).tap()
+      await page.locator('[data-route="pages/index/index"]').waitFor()
+      expect(await page.evaluate(() => localStorage.getItem('token'))).toMatch(/.{16,}/)
+    }))
+})
