@@ -1,0 +1,32 @@
+import pluginVue from 'eslint-plugin-vue'
+import { defineConfigWithVueTs, vueTsConfigs } from '@vue/eslint-config-typescript'
+
+export default defineConfigWithVueTs(
+  { ignores: ['dist/**', 'node_modules/**', 'e2e/screenshots/**', 'demo-backend/uploads/**'] },
+  pluginVue.configs['flat/recommended'],
+  vueTsConfigs.recommended,
+  {
+    rules: {
+      // Route and component names are the product's own ("index", "tabbar", "detail").
+      'vue/multi-word-component-names': 'off',
+      // Backend records are loosely typed JSON.
+      '@typescript-eslint/no-explicit-any': 'off',
+      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+      // Formatting is left to the editor; these fight with compact templates.
+      'vue/max-attributes-per-line': 'off',
+      'vue/singleline-html-element-content-newline': 'off',
+      'vue/html-self-closing': 'off',
+      'vue/html-indent': 'off',
+      'vue/html-closing-bracket-newline': 'off',
+      'vue/multiline-html-element-content-newline': 'off',
+      // Optional props are typed; undefined is their default.
+      'vue/require-default-prop': 'off',
+      // Sanitised HTML only; see RichText.
+      'vue/no-v-html': 'error',
+    },
+  },
+  {
+    files: ['scripts/**/*.mjs', 'e2e/run.mjs'],
+    languageOptions: { globals: { process: 'readonly', console: 'readonly' } },
+  },
+)
