@@ -1,0 +1,53 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { fakeBackend, flush, mountScreen, ok } from '@/test/helpers'
+
+const nav = vi.hoisted(() => ({ switchTab: vi.fn(async () => true) }))
+vi.mock('@/platform/navigation', async (original) => ({ ...(await original<object>()), ...nav }))
+const { default: Tabbar } = await import('./tabbar.vue')
+
+const texts = (wrapper: Awaited<ReturnType<typeof mountScreen>>['wrapper']) => wrapper.findAll('.tabbar__item').map((item) => item.text())
+
+beforeEach(() => nav.switchTab.mockClear())
+
+describe('tab bar', () => {
+  it('hides the short-video item until the review answer says false', async () => {
+    let answer: (value: unknown) => void = () => {}
+    fakeBackend().on('/index/isReview', () => new Promise((resolve) => (answer = resolve)))
+    const { wrapper } = await mountScreen(Tabbar)
+    expect(texts(wrapper)).toEqual(['首页', '我要帮助', '我的'])
+    answer(ok(false))
+    await flush()
+    expect(texts(wrapper)).toEqual(['首页', '短视频', '我要帮助', '我的'])
+  })
+
+  it.each([
+    ['review mode on', ok(true)],
+    ['a refused answer', { code: 0, msg: 'x' }],
+    ['an HTTP error', { status: 500, body: { code: 500, message: 'down' } }],
+  ])('keeps the item hidden with %s', async (_, reply) => {
+    fakeBackend().on('/index/isReview', reply)
+    const { wrapper } = await mountScreen(Tabbar)
+    expect(texts(wrapper)).toEqual(['首页', '我要帮助', '我的'])
+  })
+
+  it('marks the item at `index` with its selected icon and switches tabs by absolute route', async () => {
+    fakeBackend().on('/index/isReview', ok(false))
+    const { wrapper } = await mountScreen(Tabbar, { props: { index: 2 } })
+    const items = wrapper.findAll('.tabbar__item')
+    expect(items.map((item) => item.classes('tabbar__item--on'))).toEqual([false, false, true, false])
+    expect(items[2].find('img').attributes('src')).toBe('/static/tabbar/help.png')
+    expect(items[0].find('img').attributes('src')).toBe('/static/tabbar/unhome.png')
+    await items[1].trigger('click')
+    await items[2].trigger('click')
+    expect(nav.switchTab.mock.calls.map((call) => (call as unknown[])[0])).toEqual(['/pages/video/index', '/pages/help/index'])
+  })
+
+  it('asks the backend once, when created', async () => {
+    const backend = fakeBackend().on('/index/isReview', ok(false))
+    const { ctx } = await mountScreen(Tabbar)
+    ctx.fire('shown')
+    ctx.fire('shown')
+    await flush()
+    expect(backend.callsTo('/index/isReview')).toHaveLength(1)
+  })
+})

@@ -1,0 +1,74 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { recordFeedback, flush } from '@/test/helpers'
+
+const navigation = vi.hoisted(() => ({ push: vi.fn(), relaunch: vi.fn() }))
+vi.mock('@/platform/navigation', () => navigation)
+
+const { resIsOk } = await import('./utils')
+
+beforeEach(() => {
+  navigation.push.mockReset()
+  navigation.relaunch.mockReset()
+})
+
+const dialog = (title: string | undefined, content: string, extra: object = {}) => ({ modals: [{ title, content, showCancel: false, ...extra }], toasts: [] })
+const toast = (title: string) => ({ modals: [], toasts: [{ title, icon: 'none' }] })
+const nothing = { modals: [], toasts: [] }
+
+describe('resIsOk', () => {
+  it.each([
+    ['code 1', { code: 1, msg: '成功', data: { a: 1 } }, true, nothing],
+    ['code "1"', { code: '1' }, true, nothing],
+    ['403', { code: 403, msg: 'x' }, false, dialog('系统提示', '拒绝访问')],
+    ['500 with Token失效 among other words', { code: 500, message: '当前Token失效了' }, false, dialog('Login expired', 'Login has expired, please login again', { confirmText: 'login again' })],
+    ['500 with another message', { code: 500, message: '数据库繁忙' }, false, toast('数据库繁忙')],
+    ['500 without message falls back to msg', { code: 500, msg: '服务器错误' }, false, toast('服务器错误')],
+    ['500 with nothing to say', { code: 500 }, false, nothing],
+    ['404', { code: 404 }, false, dialog('系统提示', '很抱歉，资源未找到!')],
+    ['504', { code: 504 }, false, dialog('系统提示', '网络超时')],
+    ['2 with msg', { code: 2, msg: '余额不足' }, false, dialog(undefined, '余额不足')],
+    ['"401" as text takes the last row', { code: '401', msg: '请登录' }, false, dialog(undefined, '请登录')],
+    ['0 with msg', { code: 0, msg: '验证码不正确' }, false, toast('验证码不正确')],
+    ['0 without msg', { code: 0 }, false, nothing],
+    ['empty-text code with msg', { code: '', msg: '失败' }, false, toast('失败')],
+    ['false code with empty msg', { code: false, msg: '' }, false, nothing],
+    ['no code with msg', { msg: '出错了' }, false, toast('出错了')],
+    ['a text body', '<html>502</html>', false, nothing],
+    ['no answer at all', undefined, false, nothing],
+  ])('%s', async (_, answer, expected, shown) => {
+    const feedback = recordFeedback()
+    expect(resIsOk(answer)).toBe(expected)
+    await flush()
+    expect({ modals: feedback.modals, toasts: feedback.toasts.map(({ title, icon }) => ({ title, icon })) }).toEqual(shown)
+    expect(navigation.push).not.toHaveBeenCalled()
+  })
+
+  it('101 pushes the phone binding screen and shows nothing', async () => {
+    const feedback = recordFeedback()
+    expect(resIsOk({ code: 101, msg: '请绑定手机' })).toBe(false)
+    await flush()
+    expect(navigation.push).toHaveBeenCalledWith('/pages/login/bindphone')
+    expect(feedback.modals).toEqual([])
+    expect(feedback.toasts).toEqual([])
+  })
+
+  it.each([
+    [true, ['/pages/login/index']],
+    [false, []],
+  ])('401: confirm=%s relaunches the sign-in screen only when confirmed', async (confirm, relaunched) => {
+    const feedback = recordFeedback()
+    feedback.answers.push(confirm)
+    expect(resIsOk({ code: 401, msg: '请先登录' })).toBe(false)
+    await flush()
+    expect(feedback.modals).toEqual([{ title: '系统提示', content: '未授权，请重新登录' }])
+    expect(navigation.relaunch.mock.calls.map((call) => call[0])).toEqual(relaunched)
+  })
+
+  it('confirming the expired-login dialog moves nowhere', async () => {
+    recordFeedback()
+    resIsOk({ code: 500, message: 'Token失效' })
+    await flush()
+    expect(navigation.relaunch).not.toHaveBeenCalled()
+    expect(navigation.push).not.toHaveBeenCalled()
+  })
+})
