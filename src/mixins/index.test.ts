@@ -1,0 +1,166 @@
+import { beforeEach, describe, expect, it } from 'vitest'
+import { defineComponent, h } from 'vue'
+import { onPullDownRefresh } from '@/platform/navigation'
+import { articlevideoList } from '@/utils/apis'
+import { fakeBackend, flush, mountScreen, ok, recordFeedback, type FakeBackend, type FeedbackRecord } from '@/test/helpers'
+import { DataMixin, ListMixin, type ListState } from './index'
+
+let backend: FakeBackend
+let feedback: FeedbackRecord
+const PATH = '/article/videoList'
+
+/** Serves `total` numbered records, `limit` to a page. */
+function pages(total: number) {
+  return (fields: Record<string, unknown>) => {
+    const page = Number(fields.page)
+    const limit = Number(fields.limit)
+    const ids = Array.from({ length: total }, (_, i) => ({ id: i + 1 })).slice((page - 1) * limit, page * limit)
+    return ok({ list: ids })
+  }
+}
+
+async function mountLoader(kind: typeof ListMixin = ListMixin, order: string[] = []) {
+  let loader!: ListState<{ id: number }>
+  const Screen = defineComponent({
+    setup() {
+      loader = kind<{ id: number }>()
+      onPullDownRefresh(() => order.push(`screen saw ${loader.list.value.length} records`))
+      return () => h('ul', loader.list.value.map((item) => h('li', { key: item.id }, String(item.id))))
+    },
+  })
+  const { ctx, wrapper } = await mountScreen(Screen)
+  return { loader, ctx, wrapper }
+}
+
+const pagesAsked = () => backend.callsTo(PATH).map((call) => call.fields.page)
+
+beforeEach(() => {
+  feedback = recordFeedback()
+  backend = fakeBackend()
+})
+
+describe('paged list loader', () => {
+  it('an empty first page marks the list empty and over, and moves page to 2', async () => {
+    backend.on(PATH, ok({ list: [] }))
+    const { loader } = await mountLoader()
+    loader.setListReq(articlevideoList)
+    loader.getList()
+    await flush()
+    expect([loader.isEmpty.value, loader.isOver.value, loader.page.value]).toEqual([true, true, 2])
+  })
+
+  it('25 records come as 10, 10 and 5; a fourth, empty page ends the list and nothing more is asked', async () => {
+    backend.on(PATH, pages(25))
+    const { loader, ctx, wrapper } = await mountLoader()
+    loader.setListReq(articlevideoList)
+    loader.getList()
+    await flush()
+    const sizes: number[] = []
+    for (let i = 0; i < 5; i++) {
+      sizes.push(loader.list.value.length)
+      ctx.fire('reachBottom')
+      await flush()
+    }
+    expect(sizes).toEqual([10, 20, 25, 25, 25])
+    expect(pagesAsked()).toEqual([1, 2, 3, 4])
+    expect(loader.isOver.value).toBe(true)
+    expect(loader.isEmpty.value).toBe(false)
+    expect(wrapper.findAll('li').map((li) => li.text())).toEqual(Array.from({ length: 25 }, (_, i) => String(i + 1)))
+  })
+
+  it('sends page, limit and keyword with the fixed fields laid over them', async () => {
+    backend.on(PATH, ok({ list: [] }))
+    const { loader } = await mountLoader()
+    loader.setListReq(articlevideoList)
+    loader.keyword.value = '提分'
+    loader.setListPar({ type: 0, cat_id: 7, limit: 4 })
+    loader.getList()
+    await flush()
+    expect(backend.callsTo(PATH)[0].fields).toEqual({ page: 1, limit: 4, keyword: '提分', type: 0, cat_id: 7 })
+  })
+
+  it('a refused page is presented, keeps the list, and is asked again on the next scroll', async () => {
+    let refuse = false
+    backend.on(PATH, (fields) => (refuse && fields.page === 2 ? { code: 0, msg: '服务繁忙' } : pages(30)(fields)))
+    const { loader, ctx } = await mountLoader()
+    loader.setListReq(articlevideoList)
+    loader.getList()
+    await flush()
+    refuse = true
+    ctx.fire('reachBottom')
+    await flush()
+    expect(feedback.toasts.map((t) => t.title)).toEqual(['服务繁忙'])
+    expect([loader.list.value.length, loader.page.value, loader.isLoading.value]).toEqual([10, 2, false])
+    refuse = false
+    ctx.fire('reachBottom')
+    await flush()
+    expect(pagesAsked()).toEqual([1, 2, 2])
+    expect(loader.list.value.length).toBe(20)
+  })
+
+  it('asks nothing without an endpoint, and never asks a page twice while it is on its way', async () => {
+    let release!: () => void
+    backend.on(PATH, () => new Promise((resolve) => (release = () => resolve(ok({ list: [{ id: 1 }] })))))
+    const { loader, ctx } = await mountLoader()
+    ctx.fire('reachBottom')
+    await flush()
+    expect(backend.calls).toHaveLength(0)
+    loader.setListReq(articlevideoList)
+    loader.getList()
+    ctx.fire('reachBottom')
+    ctx.fire('reachBottom')
+    await flush()
+    expect(pagesAsked()).toEqual([1])
+    release()
+    await flush()
+    expect(loader.isLoading.value).toBe(false)
+  })
+
+  it('pull-down refresh after the end starts again from page 1, stops the animation, and runs before the screen’s own handler', async () => {
+    backend.on(PATH, pages(5))
+    const order: string[] = []
+    const { loader, ctx } = await mountLoader(ListMixin, order)
+    loader.setListReq(articlevideoList)
+    loader.getList()
+    await flush()
+    ctx.fire('reachBottom')
+    await flush()
+    expect(loader.isOver.value).toBe(true)
+    ctx.startPullDownRefresh()
+    expect(order).toEqual(['screen saw 0 records'])
+    expect(ctx.refreshing.value).toBe(true)
+    await flush()
+    expect(ctx.refreshing.value).toBe(false)
+    expect(pagesAsked()).toEqual([1, 2, 1])
+    expect([loader.list.value.length, loader.isOver.value, loader.page.value]).toEqual([5, false, 2])
+  })
+
+  it('drops the answer of a request made before the list was cleared', async () => {
+    const held: Array<() => void> = []
+    backend.on(PATH, (fields) => new Promise((resolve) => held.push(() => resolve(ok({ list: [{ id: Number(fields.cat_id) }] })))))
+    const { loader } = await mountLoader()
+    loader.setListReq(articlevideoList)
+    loader.setListPar({ cat_id: 1 })
+    loader.getList()
+    await flush()
+    loader.setListClear()
+    loader.setListPar({ cat_id: 2 })
+    loader.getList()
+    await flush()
+    held[1]()
+    await flush()
+    held[0]()
+    await flush()
+    expect(loader.list.value).toEqual([{ id: 2 }])
+    expect(loader.page.value).toBe(2)
+  })
+
+  it('DataMixin takes the records from data itself', async () => {
+    backend.on(PATH, ok([{ id: 3 }, { id: 4 }]))
+    const { loader } = await mountLoader(DataMixin)
+    loader.setListReq(articlevideoList)
+    loader.getList()
+    await flush()
+    expect(loader.list.value).toEqual([{ id: 3 }, { id: 4 }])
+  })
+})
