@@ -81,7 +81,7 @@ describe('paged list loader', () => {
 
   it('a refused page is presented, keeps the list, and is asked again on the next scroll', async () => {
     let refuse = false
-    backend.on(PATH, (fields) => (refuse && fields.page === 2 ? { code: 0, msg: '服务繁忙' } : pages(30)(fields)))
+    backend.on(PATH, (fields: Record<string, unknown>) => (refuse && fields.page === 2 ? { code: 0, msg: '服务繁忙' } : pages(30)(fields)))
     const { loader, ctx } = await mountLoader()
     loader.setListReq(articlevideoList)
     loader.getList()
@@ -137,7 +137,7 @@ describe('paged list loader', () => {
 
   it('drops the answer of a request made before the list was cleared', async () => {
     const held: Array<() => void> = []
-    backend.on(PATH, (fields) => new Promise((resolve) => held.push(() => resolve(ok({ list: [{ id: Number(fields.cat_id) }] })))))
+    backend.on(PATH, (fields: Record<string, unknown>) => new Promise((resolve) => held.push(() => resolve(ok({ list: [{ id: Number(fields.cat_id) }] })))))
     const { loader } = await mountLoader()
     loader.setListReq(articlevideoList)
     loader.setListPar({ cat_id: 1 })
