@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
+import type { Component } from 'vue'
 
 const nav = vi.hoisted(() => ({ push: vi.fn(async () => true) }))
 vi.mock('@/platform/navigation', async (original) => ({ ...(await original<object>()), ...nav }))
@@ -12,6 +13,9 @@ const { default: QuestionCard } = await import('./question-card.vue')
 
 const video = (id: number, more: Record<string, unknown> = {}) => ({ id, name: `视频${id}`, cover_pic: `/c/${id}.png`, time: '12', ...more })
 
+// The table rows mix components with different props; each row is correct for its own component.
+const mountList = (list: Component, props: object) => mount(list, { props: props as Record<string, unknown> })
+
 beforeEach(() => nav.push.mockClear())
 
 describe('card lists', () => {
@@ -21,12 +25,12 @@ describe('card lists', () => {
     ['graphic-list', GraphicList, { type: 2 }, 'graphicList', '.tile-card'],
     ['specia-list', SpeciaList, {}, 'speciaList', '.expert-card'],
   ] as const)('%s draws nothing without a list, an empty area for an empty list, and one card per record', (_, List, props, input, card) => {
-    const absent = mount(List as never, { props })
+    const absent = mountList(List, props)
     expect(absent.html()).not.toContain('<div')
-    const empty = mount(List as never, { props: { ...props, [input]: [] } })
+    const empty = mountList(List, { ...props, [input]: [] })
     expect(empty.findAll(card)).toHaveLength(0)
     expect(empty.text()).toBe('')
-    const three = mount(List as never, { props: { ...props, [input]: [video(1), video(2), video(3)] } })
+    const three = mountList(List, { ...props, [input]: [video(1), video(2), video(3)] })
     expect(three.findAll(card)).toHaveLength(3)
   })
 
@@ -53,7 +57,7 @@ describe('card lists', () => {
     ['graphic-list type 1, a video', GraphicList, { type: 1, graphicList: [{ id: 6, name: '课程' }] }, '.tile-card', '../../pages/videodetail/index?id=6'],
     ['specia-list', SpeciaList, { speciaList: [{ id: 7, title: '王老师', job: '心理咨询师' }] }, '.expert-card', '../help/selectexpertdetail?id=7'],
   ] as const)('tapping a card of %s', async (_, List, props, card, target) => {
-    const wrapper = mount(List as never, { props })
+    const wrapper = mountList(List, props)
     await wrapper.find(card).trigger('click')
     expect(nav.push).toHaveBeenCalledWith(target)
   })
