@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { fakeBackend, flush, ok, recordFeedback, type FakeBackend, type FeedbackRecord } from '@/test/helpers'
 
-const nav = vi.hoisted(() => ({ push: vi.fn(async () => true) }))
+const nav = vi.hoisted(() => ({ push: vi.fn(async (_address: string) => true) }))
 vi.mock('@/platform/navigation', async (original) => ({ ...(await original<object>()), ...nav }))
 
 const { payForGoods, preOrderOnly, requestPayment, setPaymentService } = await import('./payment')

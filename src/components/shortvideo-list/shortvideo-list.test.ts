@@ -3,7 +3,7 @@ import { mountScreen } from '@/test/helpers'
 import { parseAddress } from '@/platform/navigation'
 import type { ShortVideo } from './types'
 
-const nav = vi.hoisted(() => ({ push: vi.fn(async () => true) }))
+const nav = vi.hoisted(() => ({ push: vi.fn(async (_address: string) => true) }))
 vi.mock('@/platform/navigation', async (original) => ({ ...(await original<object>()), ...nav }))
 const { default: ShortvideoList } = await import('./shortvideo-list.vue')
 
@@ -48,7 +48,7 @@ describe('short-video grid', () => {
     const list = [video(5), video(5, { title: '同 id 的第二条 & 100% 真实 ?=#' }), video(9)]
     const { wrapper } = await mountScreen(ShortvideoList, { props: { shortvideoList: list, page: 3 } })
     await wrapper.findAll('.shortvideo-list__tile')[1].trigger('click')
-    const address = nav.push.mock.calls[0][0] as string
+    const address = nav.push.mock.calls[0][0]
     expect(address.startsWith('/pages/video/video_short?id=5&video_id=v5&index=1&page=3&list=')).toBe(true)
     const parsed = parseAddress(address)!
     expect(parsed.route).toBe('pages/video/video_short')
@@ -59,6 +59,6 @@ describe('short-video grid', () => {
   it('sends page 1 when the host passes no page (my collection)', async () => {
     const { wrapper } = await mountScreen(ShortvideoList, { props: { shortvideoList: [video(1)] } })
     await wrapper.find('.shortvideo-list__tile').trigger('click')
-    expect(parseAddress(nav.push.mock.calls[0][0] as string)!.query.page).toBe('1')
+    expect(parseAddress(nav.push.mock.calls[0][0])!.query.page).toBe('1')
   })
 })

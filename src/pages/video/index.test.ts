@@ -3,7 +3,7 @@ import { fakeBackend, flush, mountScreen, ok, recordFeedback, type FakeBackend }
 import { parseAddress } from '@/platform/navigation'
 import { useStore } from '@/store'
 
-const nav = vi.hoisted(() => ({ push: vi.fn(async () => true) }))
+const nav = vi.hoisted(() => ({ push: vi.fn(async (_address: string) => true) }))
 vi.mock('@/platform/navigation', async (original) => ({ ...(await original<object>()), ...nav }))
 const { default: VideoTab } = await import('./index.vue')
 
@@ -17,7 +17,7 @@ beforeEach(() => {
   recordFeedback()
   backend = fakeBackend()
     .on('/index/isReview', ok(false))
-    .on('/article/shortVideoList', ({ page: n }) => ok({ list: n === 1 ? page(1, 10) : n === 2 ? page(11, 4) : [] }))
+    .on('/article/shortVideoList', ({ page: n }: Record<string, unknown>) => ok({ list: n === 1 ? page(1, 10) : n === 2 ? page(11, 4) : [] }))
 })
 
 const titles = (wrapper: Awaited<ReturnType<typeof mountScreen>>['wrapper']) => wrapper.findAll('.shortvideo-list__title').map((el) => el.text())
@@ -60,7 +60,7 @@ describe('short-video tab', () => {
   it('hands the pager the next page number after a completed load', async () => {
     const { wrapper } = await mountScreen(VideoTab, { route: 'pages/video/index' })
     await wrapper.findAll('.shortvideo-list__tile')[4].trigger('click')
-    const { query } = parseAddress(nav.push.mock.calls[0][0] as string)!
+    const { query } = parseAddress(nav.push.mock.calls[0][0])!
     expect([query.id, query.index, query.page]).toEqual(['5', '4', '2'])
     expect(JSON.parse(decodeURIComponent(query.list))).toHaveLength(10)
   })
