@@ -7,6 +7,10 @@ import { launchChromium } from './browser.mjs'
 
 const port = String(3900 + Math.floor(Math.random() * 90))
 const backend = spawn('npx', ['tsx', 'demo-backend/main.ts'], { env: { ...process.env, PORT: port }, stdio: ['ignore', 'pipe', 'inherit'], detached: true })
+backend.on('exit', (code) => {
+  console.error(`demo backend stopped (${code})`)
+  process.exit(1)
+})
 await new Promise((resolve) => backend.stdout.on('data', (chunk) => String(chunk).includes('running') && resolve(null)))
 
 const browser = await launchChromium()
@@ -20,6 +24,7 @@ await page.goto(`http://127.0.0.1:${port}/`)
 await page.locator('[data-route="pages/login/index"]').waitFor()
 await page.waitForLoadState('networkidle')
 await browser.close()
+backend.removeAllListeners('exit')
 process.kill(-backend.pid)
 
 let js = 0

@@ -4,6 +4,7 @@ import App from './App.vue'
 import { routes } from './pages'
 import { appConfig } from './app.config'
 import { configureRoutes, installSystemEvents, relaunch } from './platform/navigation'
+import { prepareSystemBars } from './platform/launch'
 import './styles.css'
 
 configureRoutes(routes)
@@ -13,5 +14,6 @@ const app = createApp(App)
 app.use(createPinia())
 app.mount('#app')
 
+prepareSystemBars()
 installSystemEvents()
 void relaunch('/' + appConfig.entryRoute)
