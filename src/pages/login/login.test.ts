@@ -57,7 +57,7 @@ describe('sign-in screen', () => {
     ['unticked agreement, even with empty fields', { tick: false }, '请同意并阅读用户协议和隐私政策/none'],
     ['no number', { tick: true }, '请输入手机号/error'],
     ['no code', { tick: true, phone: '13912345678' }, '请输入验证码/error'],
-  ])('refuses to submit with %s', async (_, { tick, phone }, shown) => {
+  ] as Array<[string, { tick: boolean; phone?: string }, string]>)('refuses to submit with %s', async (_, { tick, phone }, shown) => {
     const wrapper = await openLogin()
     if (phone) await wrapper.find('input[placeholder="手机号"]').setValue(phone)
     if (tick) await wrapper.find('.login__tick').trigger('click')
@@ -222,7 +222,7 @@ describe('phone binding screen', () => {
   it.each([
     ['no number', {}, '请输入手机号/error'],
     ['no code', { phone: '139' }, '请输入验证码/error'],
-  ])('refuses to submit with %s', async (_, { phone }, shown) => {
+  ] as Array<[string, { phone?: string }, string]>)('refuses to submit with %s', async (_, { phone }, shown) => {
     const { wrapper } = await mountScreen(BindPhone)
     if (phone) await wrapper.find('input[placeholder="手机号"]').setValue(phone)
     await wrapper.find('.bind__submit').trigger('click')
