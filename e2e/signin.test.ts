@@ -40,6 +40,8 @@ describe('sign-in', () => {
       const home = page.locator('[data-route="pages/index/index"]')
       await home.waitFor()
       await expect.poll(() => home.locator('.tabbar').isVisible()).toBe(true)
+      // The loading indicator "登录中" is gone once the answer has arrived.
+      await expect.poll(() => page.locator('.van-toast--loading').count()).toBe(0)
       await expect.poll(() => home.locator('.tabbar').getByText('短视频').count()).toBe(1)
       await screenshot('signin-home')
 
