@@ -1,0 +1,42 @@
+import { describe, expect, it, vi } from 'vitest'
+import { request, TransportError, uploadFile } from './http'
+
+describe('request', () => {
+  it('puts GET fields in the query, leaving out empty ones', async () => {
+    const fetch = vi.fn(async () => new Response('{"code":1}'))
+    vi.stubGlobal('fetch', fetch)
+    await request({ url: '/api/x?a=1', method: 'get', data: { page: 2, keyword: '家 长', none: undefined, nil: null } })
+    expect(String((fetch.mock.calls[0] as unknown[])[0])).toBe('/api/x?a=1&page=2&keyword=%E5%AE%B6+%E9%95%BF')
+  })
+
+  it('answers with status and parsed body for every HTTP status', async () => {
+    vi.stubGlobal('fetch', vi.fn(async () => new Response('{"code":0,"msg":"no"}', { status: 404 })))
+    await expect(request({ url: '/x', method: 'POST', data: {} })).resolves.toEqual({ status: 404, data: { code: 0, msg: 'no' } })
+  })
+
+  it('rejects with a TransportError when no answer comes', async () => {
+    vi.stubGlobal('fetch', vi.fn(async () => Promise.reject(new TypeError('Failed to fetch'))))
+    await expect(request({ url: '/x' })).rejects.toBeInstanceOf(TransportError)
+  })
+})
+
+describe('uploadFile', () => {
+  it('sends the file in the named form field and hands the body back as text', async () => {
+    const fetch = vi.fn(async (_url: string, init: RequestInit) => {
+      const form = init.body as FormData
+      const file = form.get('file') as File
+      return new Response(JSON.stringify({ code: 1, data: { url: `/uploads/${file.name}`, size: file.size } }))
+    })
+    vi.stubGlobal('fetch', fetch)
+    const answer = await uploadFile({ url: '/api/common/upload', name: 'file', file: new File(['abc'], 'a.png', { type: 'image/png' }) })
+    expect(JSON.parse(answer.data)).toEqual({ code: 1, data: { url: '/uploads/a.png', size: 3 } })
+    const init = fetch.mock.calls[0][1]
+    expect(init.method).toBe('POST')
+    expect(init.headers).toBeUndefined()
+  })
+
+  it('rejects with a TransportError when the upload gets no answer', async () => {
+    vi.stubGlobal('fetch', vi.fn(async () => Promise.reject(new TypeError('offline'))))
+    await expect(uploadFile({ url: '/u', name: 'file', file: new Blob(['x']) })).rejects.toBeInstanceOf(TransportError)
+  })
+})
