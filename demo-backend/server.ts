@@ -2,33 +2,53 @@ import { existsSync } from 'node:fs'
 import { resolve } from 'node:path'
 import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify'
 import fastifyStatic from '@fastify/static'
-import { fail } from './envelope'
+import fastifyMultipart from '@fastify/multipart'
+import { fail, unauthorised } from './envelope'
+import { BadInput, NotSignedIn, type Fields } from './input'
+import { API_PREFIX, mediaRoutes } from './media'
 import type { Settings } from './settings'
 import { DemoState, type User } from './state'
 import { accountRoutes } from './routes/account'
+import { commonRoutes } from './routes/common'
+import { contentRoutes } from './routes/content'
+import { userRoutes } from './routes/user'
+import { helpRoutes } from './routes/help'
+import { growthRoutes } from './routes/growth'
+import { examRoutes } from './routes/exam'
+import { uploadRoutes, MAX_UPLOAD_BYTES } from './routes/upload'
 
 export interface Context {
   settings: Settings
   state: DemoState
   /** The signed-in user of a request, from its `token` header. */
   currentUser(request: FastifyRequest): User | undefined
+  /** The signed-in user, or the end of the request with 401. */
+  requireUser(request: FastifyRequest): User
 }
 
 /** Request fields: the JSON body of a POST, the query of a GET. */
-export function fields(request: FastifyRequest): Record<string, unknown> {
+export function fields(request: FastifyRequest): Fields {
   const source = request.method === 'GET' ? request.query : request.body
-  return source && typeof source === 'object' && !Array.isArray(source) ? (source as Record<string, unknown>) : {}
+  if (source === undefined || source === null) return {}
+  if (typeof source !== 'object' || Array.isArray(source)) throw new BadInput('请求数据格式错误')
+  return source as Fields
 }
 
 export function buildServer(settings: Settings, state = new DemoState()): FastifyInstance {
   const app = Fastify({ logger: false, bodyLimit: 1024 * 1024 })
   if (!state.userByMobile(settings.reviewAccount)) state.register(settings.reviewAccount, settings.reviewPassword)
+  const currentUser = (request: FastifyRequest) => {
+    const token = request.headers.token
+    return state.userByToken(Array.isArray(token) ? token[0] : token)
+  }
   const ctx: Context = {
     settings,
     state,
-    currentUser: (request) => {
-      const token = request.headers.token
-      return state.userByToken(Array.isArray(token) ? token[0] : token)
+    currentUser,
+    requireUser: (request) => {
+      const user = currentUser(request)
+      if (!user) throw new NotSignedIn()
+      return user
     },
   }
 
@@ -46,18 +66,42 @@ export function buildServer(settings: Settings, state = new DemoState()): Fastif
     }
   })
 
-  app.setErrorHandler((error: Error & { statusCode?: number }, _request, reply) => {
+  app.setErrorHandler((error: Error & { statusCode?: number; code?: string }, _request, reply) => {
+    if (error instanceof BadInput) return fail(error.message)
+    if (error instanceof NotSignedIn) return unauthorised(reply)
     const status = error.statusCode ?? 500
     if (status >= 500) console.error('[demo-backend]', error)
-    reply.code(status === 413 ? 413 : status >= 500 ? 500 : 400)
-    return status === 413 ? fail('上传的内容过大') : status >= 500 ? { ...fail('服务器繁忙，请稍后再试', 500), message: '服务器繁忙' } : fail('请求数据格式错误')
+    if (status === 413 || error.code === 'FST_REQ_FILE_TOO_LARGE') {
+      reply.code(413)
+      return fail(`上传的内容过大，文件不能超过${MAX_UPLOAD_BYTES / 1024 / 1024}MB`)
+    }
+    if (status === 406 || status === 415) {
+      reply.code(415)
+      return fail('不支持的请求格式')
+    }
+    if (status >= 500) {
+      reply.code(500)
+      return { ...fail('服务器繁忙，请稍后再试', 500), message: '服务器繁忙' }
+    }
+    reply.code(400)
+    return fail('请求数据格式错误')
   })
+
+  void app.register(fastifyMultipart, { limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 10 } })
 
   void app.register(
     async (api) => {
       await accountRoutes(api, ctx)
+      await commonRoutes(api, ctx)
+      await contentRoutes(api, ctx)
+      await userRoutes(api, ctx)
+      await helpRoutes(api, ctx)
+      await growthRoutes(api, ctx)
+      await examRoutes(api, ctx)
+      await uploadRoutes(api, ctx)
+      await mediaRoutes(api)
     },
-    { prefix: '/api' },
+    { prefix: API_PREFIX },
   )
 
   const root = settings.staticRoot ? resolve(settings.staticRoot) : null

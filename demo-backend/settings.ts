@@ -10,6 +10,8 @@ export interface Settings {
   /** A password account for the review sign-in; the password is random unless fixed. */
   reviewAccount: string
   reviewPassword: string
+  /** Pre-orders answer without payment data, so the app counts them as paid at once. */
+  freeOrders: boolean
   /** Folder of the production build to serve beside the API; nothing is served when absent. */
   staticRoot: string | null
 }
@@ -22,6 +24,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
     smsCode: env.DEMO_SMS_CODE || String(randomInt(100000, 1000000)),
     reviewAccount: env.DEMO_ACCOUNT || '13800138000',
     reviewPassword: env.DEMO_PASSWORD || randomBytes(6).toString('hex'),
+    freeOrders: env.DEMO_FREE_ORDERS === '1' || env.DEMO_FREE_ORDERS === 'true',
     staticRoot: env.DEMO_STATIC_ROOT ?? 'dist',
   }
 }

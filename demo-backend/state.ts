@@ -1,4 +1,9 @@
 import { randomUUID } from 'node:crypto'
+import { pic } from './media'
+import { formatTime, seedTime } from './time'
+import { courses, seedComments, shortVideos, questions } from './seed/content'
+import { evaluations, planItems } from './seed/growth'
+import { expertRatings, experts, offers, serviceRatings, services, type Rating } from './seed/help'
 
 export interface User {
   id: number
@@ -7,16 +12,137 @@ export interface User {
   avatar_url: string
   password: string
   createtime: number
+  gender: number
+  open_id: string
 }
+
+export interface Reply {
+  id: number
+  user_id: number | null
+  nickname: string
+  content: string
+  addtime: string
+}
+
+export interface Comment {
+  id: number
+  /** The course or question commented on. */
+  target: number
+  user_id: number | null
+  nickname: string
+  avatar_url: string
+  content: string
+  addtime: string
+  repay: Reply[]
+}
+
+export type LikeKind = 'course' | 'question' | 'short'
+export type GoodsKind = 'course' | 'service' | 'offer' | 'evaluation'
+export type Channel = 'wechat' | 'alipay'
+
+export interface Order {
+  id: number
+  order_no: string
+  kind: GoodsKind
+  goods_id: number
+  teacher_id: number | null
+  price: string
+  channel: Channel
+  invoice_title: string
+  invoice_email: string
+  invoice_number: string
+  addtime: string
+  /** Stage shown in my services: 3 or 4 can be rated, 5 consultation, 6 evaluation. */
+  type: number
+  is_comment: number
+  rating?: { score: number; content: string; addtime: string; nickname: string }
+}
+
+export interface Submission {
+  id: number
+  exam_id: number
+  order_id: number | null
+  answers: Array<{ id: number; answer: string }>
+  score: number
+  addtime: string
+  feedback: string
+}
+
+export interface LogEntry {
+  id: number
+  title: string
+  image: string[]
+  addtime: string
+}
+
+/** What one parent changes by using the app. */
+export interface UserData {
+  /** Collected content by id, in the order collected; `record` is the id of the collection record. */
+  likes: Map<number, { kind: LikeKind; record: number }>
+  /** Courses studied, most recent first. */
+  study: number[]
+  bought: Set<number>
+  orders: Order[]
+  submissions: Submission[]
+  logs: LogEntry[]
+  readNotices: Set<number>
+  report: { detail: string; image: string | null }
+  planAnswers: Map<number, { flag: number; detail: string }>
+  taskReports: Map<number, { detail: string; image: string | null }>
+  executions: Map<number, { content2: string; image: string | null }>
+}
+
+export interface StoredFile {
+  type: string
+  data: Buffer
+}
+
+const likeKinds = new Map<number, LikeKind>([
+  ...courses.map((course) => [course.id, 'course'] as const),
+  ...questions.map((question) => [question.id, 'question'] as const),
+  ...shortVideos.map((video) => [video.id, 'short'] as const),
+])
 
 /** Everything the demo keeps, in memory for the life of the process. */
 export class DemoState {
   private users = new Map<number, User>()
   private byMobile = new Map<string, number>()
   private tokens = new Map<string, number>()
+  private data = new Map<number, UserData>()
   private nextUserId = 1
+  private nextId = 10_000
   /** Codes sent per number; one code works until a newer one is sent. */
   readonly sentCodes = new Map<string, string>()
+  /** Comments per course or question, newest first. */
+  readonly comments = new Map<number, Comment[]>()
+  readonly serviceRatings: Map<number, Rating[]> = serviceRatings()
+  readonly expertRatings: Map<number, Rating[]> = expertRatings()
+  /** Likes given in this process, on top of the seed counts. */
+  private extraLikes = new Map<number, number>()
+  readonly shares = new Map<number, number>()
+  readonly files = new Map<string, StoredFile>()
+
+  constructor() {
+    for (const seed of seedComments) {
+      const list = this.comments.get(seed.target) ?? []
+      list.push({
+        id: this.newId(),
+        target: seed.target,
+        user_id: null,
+        nickname: seed.nickname,
+        avatar_url: seed.avatar_url,
+        content: seed.content,
+        addtime: seed.addtime,
+        repay: seed.replies.map((reply) => ({ id: this.newId(), user_id: null, ...reply })),
+      })
+      this.comments.set(seed.target, list)
+    }
+    for (const list of this.comments.values()) list.sort((a, b) => b.addtime.localeCompare(a.addtime))
+  }
+
+  newId(): number {
+    return this.nextId++
+  }
 
   userByToken(token: string | undefined): User | undefined {
     if (!token) return undefined
@@ -35,12 +161,15 @@ export class DemoState {
       id,
       mobile,
       nickname: `家长${mobile.slice(-4)}`,
-      avatar_url: '',
+      avatar_url: pic('avatar', id),
       password,
       createtime: Math.floor(Date.now() / 1000),
+      gender: 0,
+      open_id: '',
     }
     this.users.set(id, user)
     this.byMobile.set(mobile, id)
+    this.data.set(id, this.starterData())
     return user
   }
 
@@ -52,5 +181,90 @@ export class DemoState {
 
   revokeTokens(user: User): void {
     for (const [token, id] of this.tokens) if (id === user.id) this.tokens.delete(token)
+  }
+
+  dataOf(user: User): UserData {
+    let data = this.data.get(user.id)
+    if (!data) {
+      data = this.starterData()
+      this.data.set(user.id, data)
+    }
+    return data
+  }
+
+  likeKind(id: number): LikeKind | undefined {
+    return likeKinds.get(id)
+  }
+
+  likeCount(id: number, seedCount: number): number {
+    return seedCount + (this.extraLikes.get(id) ?? 0)
+  }
+
+  like(user: User, id: number, kind: LikeKind): boolean {
+    const likes = this.dataOf(user).likes
+    if (likes.has(id)) return false
+    likes.set(id, { kind, record: this.newId() })
+    this.extraLikes.set(id, (this.extraLikes.get(id) ?? 0) + 1)
+    return true
+  }
+
+  unlike(user: User, id: number): boolean {
+    const likes = this.dataOf(user).likes
+    if (!likes.delete(id)) return false
+    this.extraLikes.set(id, (this.extraLikes.get(id) ?? 0) - 1)
+    return true
+  }
+
+  orderNumber(id: number): string {
+    return `PV${formatTime().replace(/\D/g, '').slice(0, 8)}${String(id).padStart(6, '0')}`
+  }
+
+  /** A new parent starts with a little history, so that every personal screen has something to show. */
+  private starterData(): UserData {
+    const order = (kind: GoodsKind, goods_id: number, teacher_id: number | null, type: number, days: number): Order => {
+      const id = this.newId()
+      const goods =
+        kind === 'service' ? services.find((s) => s.id === goods_id) : kind === 'offer' ? offers.find((o) => o.id === goods_id) : evaluations.find((e) => e.id === goods_id)
+      return {
+        id,
+        order_no: `PV${seedTime(days).replace(/\D/g, '').slice(0, 8)}${String(id).padStart(6, '0')}`,
+        kind,
+        goods_id,
+        teacher_id,
+        price: goods?.price ?? '0.00',
+        channel: 'wechat',
+        invoice_title: '',
+        invoice_email: '',
+        invoice_number: '',
+        addtime: seedTime(days, 90),
+        type,
+        is_comment: 0,
+      }
+    }
+    return {
+      likes: new Map(
+        ([
+          [103, 'course'],
+          [135, 'course'],
+          [202, 'short'],
+          [205, 'short'],
+          [209, 'short'],
+        ] as const).map(([id, kind]) => [id, { kind, record: this.newId() }]),
+      ),
+      study: [102, 129, 121],
+      bought: new Set(),
+      orders: [order('evaluation', 603, null, 6, 3), order('offer', 493, experts[3].id, 5, 6), order('service', 483, experts[1].id, 4, 20), order('service', 482, experts[0].id, 3, 35)],
+      submissions: [],
+      logs: [
+        { id: this.newId(), title: '今天和孩子一起整理了书桌，他主动把课本按科目分好类，还说以后每天自己整理。', image: [pic('picture', 8001, '整理书桌'), pic('picture', 8002, '分类课本')], addtime: seedTime(1, 120) },
+        { id: this.newId(), title: '第一次尝试番茄学习法，孩子坚持了三个番茄钟，比平时专注多了。', image: [], addtime: seedTime(4, 200) },
+        { id: this.newId(), title: '周末去公园跑步，回来后孩子写作业特别快。', image: [pic('picture', 8003, '公园'), pic('picture', 8004, '跑步'), pic('picture', 8005, '作业'), pic('picture', 8006, '晚饭')], addtime: seedTime(9, 60) },
+      ],
+      readNotices: new Set(),
+      report: { detail: '', image: null },
+      planAnswers: new Map(planItems.map((item) => [item.id, { flag: item.flag, detail: item.flag ? '同意，会按时督促孩子执行。' : '' }])),
+      taskReports: new Map(),
+      executions: new Map(),
+    }
   }
 }

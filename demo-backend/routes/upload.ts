@@ -1,0 +1,64 @@
+import type { FastifyInstance } from 'fastify'
+import { fail, ok } from '../envelope'
+import { API_PREFIX } from '../media'
+import type { Context } from '../server'
+
+export const MAX_UPLOAD_BYTES = 10 * 1024 * 1024
+
+interface Sniffed {
+  type: string
+  extension: string
+}
+
+const ascii = (data: Buffer, start: number, end: number) => data.subarray(start, end).toString('latin1')
+
+/**
+ * What a file really is, from its first bytes: pictures and videos only. The name and the type the
+ * client claims are not trusted, and SVG is refused because it can carry scripts.
+ */
+export function sniff(data: Buffer): Sniffed | null {
+  if (data.length >= 8 && data.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))) return { type: 'image/png', extension: 'png' }
+  if (data.length >= 3 && data[0] === 0xff && data[1] === 0xd8 && data[2] === 0xff) return { type: 'image/jpeg', extension: 'jpg' }
+  if (data.length >= 6 && (ascii(data, 0, 6) === 'GIF87a' || ascii(data, 0, 6) === 'GIF89a')) return { type: 'image/gif', extension: 'gif' }
+  if (data.length >= 12 && ascii(data, 0, 4) === 'RIFF' && ascii(data, 8, 12) === 'WEBP') return { type: 'image/webp', extension: 'webp' }
+  if (data.length >= 26 && ascii(data, 0, 2) === 'BM') return { type: 'image/bmp', extension: 'bmp' }
+  if (data.length >= 4 && data.subarray(0, 4).equals(Buffer.from([0x1a, 0x45, 0xdf, 0xa3]))) return { type: 'video/webm', extension: 'webm' }
+  if (data.length >= 12 && ascii(data, 4, 8) === 'ftyp') {
+    const brand = ascii(data, 8, 12)
+    if (['heic', 'heix', 'mif1', 'msf1'].includes(brand)) return { type: 'image/heic', extension: 'heic' }
+    if (brand === 'avif') return { type: 'image/avif', extension: 'avif' }
+    if (brand === 'qt  ') return { type: 'video/quicktime', extension: 'mov' }
+    return { type: 'video/mp4', extension: 'mp4' }
+  }
+  return null
+}
+
+export async function uploadRoutes(api: FastifyInstance, ctx: Context): Promise<void> {
+  const { state } = ctx
+
+  // The app uploads without its token (as the real service accepts), so this endpoint is open.
+  api.post('/common/upload', async (request) => {
+    if (!request.isMultipart()) return fail('请选择要上传的文件')
+    const file = await request.file()
+    if (!file) return fail('请选择要上传的文件')
+    if (file.fieldname !== 'file') return fail('上传字段应为 file')
+    const data = await file.toBuffer()
+    if (data.length === 0) return fail('上传的文件为空')
+    const kind = sniff(data)
+    if (!kind) return fail('只能上传图片或视频文件')
+    const name = `${state.newId()}.${kind.extension}`
+    state.files.set(name, { type: kind.type, data })
+    const url = `${API_PREFIX}/uploads/${name}`
+    return ok({ url, fullurl: url }, '上传成功')
+  })
+
+  api.get<{ Params: { name: string } }>('/uploads/:name', async (request, reply) => {
+    const stored = state.files.get(request.params.name)
+    if (!stored) {
+      reply.code(404)
+      return fail('文件不存在', 404)
+    }
+    reply.header('Content-Type', stored.type).header('X-Content-Type-Options', 'nosniff').header('Cache-Control', 'private, max-age=3600')
+    return stored.data
+  })
+}
