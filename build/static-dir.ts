@@ -13,10 +13,13 @@ const types: Record<string, string> = {
 /** Serves `dir` under /static in development and copies it to <outDir>/static in a build. */
 export function staticDir(dir: string): Plugin {
   let outDir = 'dist'
+  let building = false
   return {
     name: 'static-dir',
     configResolved(config) {
       outDir = resolve(config.root, config.build.outDir)
+      // Test runs resolve a build config too; only a real build ships the pictures.
+      building = config.command === 'build' && !process.env.VITEST
     },
     configureServer(server) {
       server.middlewares.use('/static', (req, res, next) => {
@@ -27,7 +30,7 @@ export function staticDir(dir: string): Plugin {
       })
     },
     closeBundle() {
-      if (existsSync(dir)) cpSync(dir, join(outDir, 'static'), { recursive: true })
+      if (building && existsSync(dir)) cpSync(dir, join(outDir, 'static'), { recursive: true })
     },
   }
 }
