@@ -1,0 +1,98 @@
+// @vitest-environment jsdom
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { mount } from '@vue/test-utils'
+import { makeSanitizer, sanitizeHtml } from './sanitize'
+
+const nav = vi.hoisted(() => ({ push: vi.fn(async () => true) }))
+vi.mock('./navigation', async (original) => ({ ...(await original<object>()), ...nav }))
+const { default: RichText } = await import('./RichText.vue')
+
+/** Parses sanitised markup so tests look at elements, not at strings. */
+function parse(html: string): HTMLElement {
+  const box = document.createElement('div')
+  box.innerHTML = html
+  return box
+}
+
+declare global {
+  interface Window {
+    ran?: string[]
+  }
+}
+
+afterEach(() => {
+  delete window.ran
+  nav.push.mockClear()
+  document.body.innerHTML = ''
+})
+
+describe('sanitizeHtml', () => {
+  it.each([
+    ['a script', '<p>亲子沟通<script>window.ran=["script"]</script></p>', 'script'],
+    ['an onerror handler', '<p>亲子沟通<img src="/x.png" onerror="window.ran=[1]"></p>', '[onerror]'],
+    ['a javascript: link', '<p><a href="javascript:window.ran=[1]">亲子沟通</a></p>', 'a[href^="javascript"]'],
+    ['an upper-case, padded javascript: link', '<a href=" JaVaScRiPt:alert(1)">亲子沟通</a>', 'a[href]'],
+    ['an svg with onload', '亲子沟通<svg onload="window.ran=[1]"><circle r="2"/></svg>', '[onload]'],
+    ['an iframe', '亲子沟通<iframe src="https://elsewhere.example/"></iframe>', 'iframe'],
+    ['a form', '亲子沟通<form action="https://elsewhere.example/"><input name="token"></form>', 'form, input'],
+    ['a style sheet', '亲子沟通<style>body{display:none}</style>', 'style'],
+    ['a layer pinned over the screen', '<div style="position:fixed;inset:0">亲子沟通</div>', '[style]'],
+    ['a background fetched from outside', '<p style="background:url(https://t.example/p.gif)">亲子沟通</p>', '[style]'],
+  ])('removes %s and keeps the text', (_, dirty, gone) => {
+    const clean = parse(sanitizeHtml(dirty))
+    expect(clean.textContent).toContain('亲子沟通')
+    expect(clean.querySelector(gone)).toBeNull()
+  })
+
+  it('keeps formatting, pictures, harmless styles and ordinary links', () => {
+    const clean = parse(
+      sanitizeHtml('<h3>标题</h3><p><strong>重点</strong><em>强调</em></p><img src="/static/a.png" alt="图"><p style="color:#e33">红字</p><a href="https://parvelo.example/a" target="_blank">链接</a>'),
+    )
+    expect(clean.querySelector('h3')?.textContent).toBe('标题')
+    expect(clean.querySelector('strong')?.textContent).toBe('重点')
+    expect(clean.querySelector('em')).not.toBeNull()
+    expect(clean.querySelector('img')?.getAttribute('src')).toBe('/static/a.png')
+    expect(clean.querySelector('p[style]')?.getAttribute('style')).toContain('color')
+    const link = clean.querySelector('a')!
+    expect([link.getAttribute('href'), link.getAttribute('target'), link.getAttribute('rel')]).toEqual(['https://parvelo.example/a', null, 'noopener noreferrer'])
+  })
+
+  it.each([null, undefined, 5, {}])('gives an empty text for %s', (value) => {
+    expect(sanitizeHtml(value)).toBe('')
+  })
+
+  it('falls back to plain, escaped text where the document cannot be trusted', () => {
+    const untrusted = makeSanitizer({})
+    const out = untrusted('<p>亲子<b>沟通</b></p><script>window.ran=[1]</script><img src=x onerror=alert(1)>')
+    expect(out).toBe('亲子沟通')
+    expect(untrusted('a < b & "c"')).toBe('a &#60; b &#38; &#34;c&#34;')
+  })
+})
+
+describe('RichText', () => {
+  const evil =
+    '<p>今日通知<script>window.ran=(window.ran||[]).concat("script")</script></p>' +
+    '<img src="data:image/gif;base64,R0lGODlhAQABAAAAACw=" onerror="window.ran=(window.ran||[]).concat(\'onerror\')">' +
+    '<a class="bad" href="javascript:window.ran=(window.ran||[]).concat(\'link\')">点这里</a>' +
+    '<a class="good" href="https://parvelo.example/page?a=1">外部页面</a>'
+
+  it('shows the text and pictures of hostile markup and runs none of it', async () => {
+    const wrapper = mount(RichText, { props: { nodes: evil }, attachTo: document.body })
+    const img = wrapper.get('img').element as HTMLImageElement
+    img.dispatchEvent(new Event('error'))
+    await wrapper.get('a.bad').trigger('click')
+    expect(wrapper.text()).toContain('今日通知')
+    expect(wrapper.text()).toContain('点这里')
+    expect(img.getAttribute('onerror')).toBeNull()
+    expect(window.ran).toBeUndefined()
+    expect(nav.push).not.toHaveBeenCalled()
+  })
+
+  it('opens an outside link in the web page viewer instead of leaving the app', async () => {
+    const wrapper = mount(RichText, { props: { nodes: evil }, attachTo: document.body })
+    const click = new MouseEvent('click', { bubbles: true, cancelable: true })
+    wrapper.get('a.good').element.dispatchEvent(click)
+    expect(click.defaultPrevented).toBe(true)
+    expect(nav.push).toHaveBeenCalledWith('/pages/webview/index?url=' + encodeURIComponent('https://parvelo.example/page?a=1'))
+  })
+})
