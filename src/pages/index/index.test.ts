@@ -1,0 +1,177 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { fakeBackend, flush, mountScreen, ok, recordFeedback, type FakeBackend, type FeedbackRecord } from '@/test/helpers'
+import { getStorageSync } from '@/platform/storage'
+
+const nav = vi.hoisted(() => ({ push: vi.fn(async () => true), switchTab: vi.fn(async () => true) }))
+vi.mock('@/platform/navigation', async (original) => ({ ...(await original<object>()), ...nav }))
+const { default: Home } = await import('./index.vue')
+
+let backend: FakeBackend
+let feedback: FeedbackRecord
+
+const video = (id: number) => ({ id, name: `课程${id}`, cover_pic: `/c/${id}.png`, time: '15', hit_count: 100 + id, flag: '' })
+const many = <T>(n: number, make: (id: number) => T) => Array.from({ length: n }, (_, i) => make(i + 1))
+
+function content(backend: FakeBackend, { unread = 5 as number | null, review = false } = {}) {
+  const user = unread === null ? { nickname: '乐乐妈妈' } : { nickname: '乐乐妈妈', msg_unread_count: unread }
+  return backend
+    .on('/common/banner', ok([{ image: '/b/1.png' }, { image: '/b/2.png' }, { image: '/b/3.png' }]))
+    .on('/article/navList', ok([
+      { name: '在线咨询', pic_url: '/n/1.png', url: 'pages/index/Onlineconsultation' },
+      { name: '手把手帮扶', pic_url: '/n/2.png', url: 'pages/index/VideoFreeMore' },
+    ]))
+    .on('/article/videoList', (fields: Record<string, unknown>) => ok({ list: fields.type === 1 ? many(10, video) : many(4, (id) => video(id + 100)) }))
+    .on('/article/team', ok({ list: many(8, (id) => ({ id, title: `专家${id}`, job: '咨询师', image: '' })) }))
+    .on('/article/serviceList', ok({ list: many(5, (id) => ({ id, name: `服务${id}`, cover_pic: '' })) }))
+    .on('/article/bookList', ok({ list: many(4, (id) => ({ id, name: `问题${id}`, replay_content: '回答', addtime: '2024-01-01' })) }))
+    .on('/article/cat', ok(many(6, (id) => ({ id, name: `分类${id}` }))))
+    .on('/user/user_info', ok(user))
+    .on('/index/isReview', ok(review))
+}
+
+async function openHome() {
+  const mounted = await mountScreen(Home, { route: 'pages/index/index' })
+  return mounted
+}
+
+const sectionOf = (wrapper: Awaited<ReturnType<typeof openHome>>['wrapper'], title: string) =>
+  wrapper.findAll('.home__section').find((section) => section.find('.section-head__title').text() === title)!
+
+beforeEach(() => {
+  localStorage.clear()
+  nav.push.mockClear()
+  nav.switchTab.mockClear()
+  feedback = recordFeedback()
+  backend = fakeBackend()
+})
+
+describe('home tab', () => {
+  it('starts all its requests at once, before any answer arrives', async () => {
+    const release: Array<() => void> = []
+    const held = (body: unknown) => () => new Promise((resolve) => release.push(() => resolve(body)))
+    for (const path of ['/common/banner', '/article/navList', '/article/videoList', '/article/team', '/article/serviceList', '/article/bookList', '/article/cat', '/user/user_info', '/index/isReview']) {
+      backend.on(path, held(ok([])))
+    }
+    await openHome()
+    expect(feedback.loadingShows[0]).toEqual({ title: '加载中', mask: false })
+    const home = backend.calls.map((call) => `${call.method} ${call.path} ${JSON.stringify(call.fields)}`)
+    expect(home).toEqual(expect.arrayContaining([
+      'GET /common/banner {"type":"1"}',
+      'POST /article/navList {}',
+      'POST /article/videoList {"type":1}',
+      'POST /article/videoList {"type":3,"page":1}',
+      'POST /article/team {}',
+      'POST /article/serviceList {"type":1}',
+      'POST /article/bookList {"type":1}',
+      'POST /article/cat {"type":1}',
+      'POST /user/user_info {}',
+      'POST /index/isReview {}',
+    ]))
+    expect(release.length).toBe(backend.calls.length)
+    release.forEach((answer) => answer())
+  })
+
+  it('fills every section: three encyclopedia videos and three experts, every service and question', async () => {
+    content(backend)
+    const { wrapper } = await openHome()
+    expect(wrapper.findAll('.van-swipe-item')).toHaveLength(3)
+    expect(wrapper.findAll('.home__dot')).toHaveLength(3)
+    expect(wrapper.findAll('.home__dot--on')).toHaveLength(1)
+    expect(wrapper.findAll('.home__nav-name').map((n) => n.text())).toEqual(['在线咨询', '手把手帮扶'])
+    expect(wrapper.findAll('.home__chip')).toHaveLength(6)
+    const pedia = sectionOf(wrapper, '深度小百科')
+    expect(pedia.findAll('.video-card')).toHaveLength(3)
+    expect(pedia.find('.home__viewer').text()).toMatch(/101人正在观看\s*时长：15\s*立即观看/)
+    expect(sectionOf(wrapper, '家长都爱看').findAll('.tile-card')).toHaveLength(4)
+    expect(sectionOf(wrapper, '手把手帮扶').findAll('.tile-card')).toHaveLength(5)
+    expect(sectionOf(wrapper, '专家在线').findAll('.expert-card')).toHaveLength(3)
+    expect(sectionOf(wrapper, '问答天地').findAll('.question-card')).toHaveLength(4)
+    expect(wrapper.find('.home__badge').text()).toBe('5')
+    expect(getStorageSync('userinfo')).toEqual({ nickname: '乐乐妈妈', msg_unread_count: 5 })
+    expect(wrapper.find('.tabbar').exists()).toBe(true)
+  })
+
+  it.each([
+    ['0', 0],
+    ['absent', null],
+  ])('shows no badge when the unread count is %s', async (_, unread) => {
+    content(backend, { unread })
+    const { wrapper } = await openHome()
+    expect(wrapper.find('.home__badge').exists()).toBe(false)
+  })
+
+  it('with no banners shows neither carousel nor dots; a failed section is presented and the others still fill', async () => {
+    content(backend).on('/common/banner', ok([])).on('/article/team', { code: 0, msg: '专家列表暂不可用' }).offline('/user/user_info')
+    const { wrapper } = await openHome()
+    expect(wrapper.find('.home__banner').exists()).toBe(false)
+    expect(feedback.toasts.map((toast) => toast.title)).toEqual(['专家列表暂不可用'])
+    expect(sectionOf(wrapper, '专家在线').findAll('.expert-card')).toHaveLength(0)
+    expect(sectionOf(wrapper, '问答天地').findAll('.question-card')).toHaveLength(4)
+    expect(wrapper.find('.home__badge').exists()).toBe(false)
+    expect(getStorageSync('userinfo')).toBe('')
+  })
+
+  it('review mode titles the second section "视频" and changes nothing else', async () => {
+    content(backend, { review: true })
+    const { wrapper } = await openHome()
+    const titles = wrapper.findAll('.section-head__title').map((t) => t.text())
+    expect(titles).toEqual(['深度小百科', '视频', '手把手帮扶', '专家在线', '问答天地'])
+    expect(sectionOf(wrapper, '视频').findAll('.tile-card')).toHaveLength(4)
+    expect(sectionOf(wrapper, '视频').find('.section-head__more').text()).toBe('更多')
+  })
+
+  it.each([
+    ['the search box', '.home__search', './VideoSourse'],
+    ['the message icon', '.home__message', './Systeminformation'],
+    ['the carousel', '.home__banner', './livevideo'],
+    ['the fourth category chip', '.home__chip:nth-child(4)', '/pages/index/VideoSourse?index=3'],
+    ['an encyclopedia card', '.home__pedia', '/pages/videodetail/index?id=1'],
+    ['a favourite tile', '.home__section:nth-of-type(2) .tile-card', '../../pages/videodetail/index?id=101'],
+    ['a service tile', '.home__section:nth-of-type(3) .tile-card', '../../pages/help/helpdetail?id=1'],
+    ['an expert', '.expert-card', '../help/selectexpertdetail?id=1'],
+    ['"查看详情" of a question', '.question-card button', '../../pages/index/questiondetail?id=1'],
+    ['a navigation entry', '.home__nav-item:nth-child(1)', '/pages/index/Onlineconsultation'],
+  ])('tapping %s opens %s', async (_, selector, target) => {
+    content(backend)
+    const { wrapper } = await openHome()
+    await wrapper.get(selector).trigger('click')
+    expect(nav.push).toHaveBeenCalledWith(target)
+  })
+
+  it.each([
+    ['深度小百科', './EncyclopediaMore'],
+    ['家长都爱看', '/pages/index/VideoSourse?index=0'],
+    ['手把手帮扶', './HotService'],
+    ['专家在线', '../help/moreexpert'],
+    ['问答天地', './BookListMore'],
+  ])('the link of "%s" opens %s', async (title, target) => {
+    content(backend)
+    const { wrapper } = await openHome()
+    await sectionOf(wrapper, title).get('.section-head__more').trigger('click')
+    expect(nav.push).toHaveBeenCalledWith(target)
+  })
+
+  it('the entry named "手把手帮扶" switches to the help tab whatever its url says', async () => {
+    content(backend)
+    const { wrapper } = await openHome()
+    await wrapper.findAll('.home__nav-item')[1].trigger('click')
+    expect(nav.switchTab).toHaveBeenCalledWith('../help/index')
+    expect(nav.push).not.toHaveBeenCalled()
+  })
+
+  it('pull-down refresh asks again (not the review mode), stops at once, and keeps the favourites when the new list is empty', async () => {
+    content(backend)
+    const { wrapper, ctx } = await openHome()
+    const before = backend.calls.length
+    backend.on('/article/videoList', (fields: Record<string, unknown>) => ok({ list: fields.type === 1 ? [video(50)] : [] }))
+    ctx.startPullDownRefresh()
+    expect(ctx.refreshing.value).toBe(false)
+    expect(feedback.loading).toBe('加载中')
+    await flush()
+    const again = backend.calls.slice(before).map((call) => call.path)
+    expect(again).toHaveLength(9)
+    expect(again).not.toContain('/index/isReview')
+    expect(sectionOf(wrapper, '深度小百科').findAll('.video-card')).toHaveLength(1)
+    expect(sectionOf(wrapper, '家长都爱看').findAll('.tile-card')).toHaveLength(4)
+  })
+})
