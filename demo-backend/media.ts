@@ -81,7 +81,7 @@ export function drawPicture(kind: PictureKind, seed: number, caption: string): s
   const light = `hsl(${hue} 70% 88%)`
   const { width: w, height: h } = shape
   const label = shape.motif === 'glyph' || shape.motif === 'person' || !caption ? '' : caption.slice(0, 16)
-  const size = Math.round(Math.min(w / Math.max(label.length, 6), h / 6))
+  const size = Math.round(Math.min((w * 0.84) / Math.max(label.length, 6), h / 7))
   return `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}">
 <defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${bright}"/><stop offset="1" stop-color="${dark}"/></linearGradient></defs>
 <rect width="${w}" height="${h}" fill="url(#g)"/>
