@@ -122,6 +122,12 @@ describe('bad input', () => {
     expect(body.msg).toMatch(/[\u4e00-\u9fff]/)
   })
 
+  it('answers a preflight from another origin and lets the token header through', async () => {
+    const response = await app.inject({ method: 'OPTIONS', url: '/api/user/user_info', headers: { origin: 'http://localhost:5173', 'access-control-request-headers': 'content-type, token' } })
+    expect(response.statusCode).toBe(204)
+    expect(response.headers['access-control-allow-headers']).toContain('token')
+  })
+
   it('answers 404 for an unknown path', async () => {
     const answer = await parent.call('/article/nothing')
     expect(answer.status).toBe(404)

@@ -87,6 +87,14 @@ export function buildServer(settings: Settings, state = new DemoState()): Fastif
     return fail('请求数据格式错误')
   })
 
+  // A build whose API base names this server from another origin (a phone, a second dev server)
+  // may call it too. The token travels in a header, never in a cookie, so any origin is fine.
+  app.addHook('onRequest', async (request, reply) => {
+    if (!request.url.startsWith(API_PREFIX)) return
+    reply.header('Access-Control-Allow-Origin', '*').header('Access-Control-Allow-Headers', 'Content-Type, token').header('Access-Control-Allow-Methods', 'GET, POST')
+    if (request.method === 'OPTIONS') return reply.code(204).send()
+  })
+
   void app.register(fastifyMultipart, { limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 10 } })
 
   void app.register(
