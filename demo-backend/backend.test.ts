@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { Client, testBackend } from './test-support'
 import { MAX_UPLOAD_BYTES } from './routes/upload'
@@ -132,6 +132,19 @@ describe('bad input', () => {
     const answer = await parent.call('/article/nothing')
     expect(answer.status).toBe(404)
     expect(answer.body).toMatchObject({ code: 404 })
+  })
+
+  it('answers an internal fault with code 500 and a message', async () => {
+    const faulty = testBackend()
+    faulty.post('/api/fault', async () => {
+      throw new Error('broken on purpose')
+    })
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => {})
+    const response = await faulty.inject({ method: 'POST', url: '/api/fault' })
+    expect(response.statusCode).toBe(500)
+    expect(response.json()).toMatchObject({ code: 500, message: expect.any(String) })
+    expect(errors).toHaveBeenCalled()
+    await faulty.close()
   })
 
   it('accepts an SMS code once only', async () => {
