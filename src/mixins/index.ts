@@ -21,6 +21,8 @@ export interface ListState<T> {
   setListPar(par: Fields): void
   setListClear(): void
   getList(): void
+  /** Starts the list over with this endpoint and these fixed fields, and loads the first page. */
+  restartList(req: Endpoint, par: Fields): void
 }
 
 type Pick = (answer: Envelope) => unknown
@@ -90,6 +92,12 @@ function useLoader<T>(pick: Pick): ListState<T> {
     setListPar: (par) => void (listPar.value = par),
     setListClear,
     getList,
+    restartList(req, par) {
+      setListClear()
+      listReq.value = req
+      listPar.value = par
+      getList()
+    },
   }
 }
 

@@ -1,0 +1,162 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import type { Component } from 'vue'
+import { fakeBackend, flush, mountScreen, ok, recordFeedback, type FakeBackend, type FeedbackRecord } from '@/test/helpers'
+
+const nav = vi.hoisted(() => ({ push: vi.fn(async () => true) }))
+vi.mock('@/platform/navigation', async (original) => ({ ...(await original<object>()), ...nav }))
+const { default: EncyclopediaMore } = await import('./EncyclopediaMore.vue')
+const { default: BookListMore } = await import('./BookListMore.vue')
+const { default: VideoFreeMore } = await import('./VideoFreeMore.vue')
+const { default: VideoSourse } = await import('./VideoSourse.vue')
+const { default: ParentsLove } = await import('./ParentsLove.vue')
+const { default: HotService } = await import('./HotService.vue')
+
+let backend: FakeBackend
+let feedback: FeedbackRecord
+
+const categories = (type: number) => Array.from({ length: 5 }, (_, i) => ({ id: type * 10 + i + 1, name: `分类${type * 10 + i + 1}` }))
+
+/** `total` records for every category, ten to a page, named after their category and position. */
+function paged(total: number, make: (n: number, fields: Record<string, unknown>) => Record<string, unknown>) {
+  return (fields: Record<string, unknown>) => {
+    const page = Number(fields.page)
+    const all = Array.from({ length: total }, (_, i) => make(i + 1, fields))
+    return ok({ list: all.slice((page - 1) * 10, page * 10) })
+  }
+}
+const videos = (total = 12) => paged(total, (n, f) => ({ id: Number(f.cat_id ?? 0) * 100 + n, name: `视频${f.cat_id ?? ''}-${n}`, cover_pic: '', time: '8', flag: '免费' }))
+
+const open = (screen: Component, route: string, query: Record<string, string> = {}) => mountScreen(screen, { route, query })
+const listCalls = (path: string) => backend.callsTo(path).map((call) => call.fields)
+
+beforeEach(() => {
+  nav.push.mockClear()
+  feedback = recordFeedback()
+  backend = fakeBackend()
+    .on('/article/cat', (fields: Record<string, unknown>) => ok(categories(Number(fields.type))))
+    .on('/article/videoList', videos())
+    .on('/article/bookList', paged(3, (n, f) => ({ id: Number(f.cat_id) * 100 + n, name: `问题${f.cat_id}-${n}`, replay_content: '答', addtime: '2024-03-01' })))
+    .on('/article/serviceList', paged(3, (n) => ({ id: n, name: `服务${n}`, cover_pic: '' })))
+})
+
+describe('listing screens', () => {
+  it.each([
+    ['free videos', VideoFreeMore, 'pages/index/VideoFreeMore', '/article/videoList', { type: 2 }, '.video-card', '/pages/videodetail/index?id=1', '视频免费看'],
+    ['parents’ favourites', ParentsLove, 'pages/index/ParentsLove', '/article/videoList', { type: 3 }, '.tile-card', '../../pages/videodetail/index?id=1', '家长都爱看'],
+    ['popular services', HotService, 'pages/index/HotService', '/article/serviceList', { type: 1 }, '.tile-card', '../../pages/help/helpdetail?id=1', '热门服务'],
+  ] as const)('%s: loads its list once when opened, pages on at the end, and a card opens its record', async (_, screen, route, path, fields, card, target, title) => {
+    const { wrapper, ctx } = await open(screen, route)
+    expect(wrapper.find('.van-nav-bar__title').text()).toBe(title)
+    expect(listCalls(path)).toEqual([{ page: 1, limit: 10, keyword: '', ...fields }])
+    ctx.fire('reachBottom')
+    await flush()
+    expect(listCalls(path).map((f) => f.page)).toEqual([1, 2])
+    await wrapper.get(card).trigger('click')
+    expect(nav.push).toHaveBeenCalledWith(target)
+  })
+
+  it('free videos carry the free badge', async () => {
+    const { wrapper } = await open(VideoFreeMore, 'pages/index/VideoFreeMore')
+    expect(wrapper.findAll('.video-card__free')).toHaveLength(10)
+  })
+
+  it('every parents’ favourite reads "41.5万" and "学习" and opens its own video', async () => {
+    const { wrapper } = await open(ParentsLove, 'pages/index/ParentsLove')
+    const tiles = wrapper.findAll('.tile-card')
+    expect(tiles).toHaveLength(10)
+    for (const tile of tiles) expect(tile.text()).toMatch(/学习\s*41\.5万/)
+    await tiles[6].trigger('click')
+    expect(nav.push).toHaveBeenCalledWith('../../pages/videodetail/index?id=7')
+  })
+
+  it('the encyclopedia lists only the first category’s type-1 videos, without badge', async () => {
+    const { wrapper } = await open(EncyclopediaMore, 'pages/index/EncyclopediaMore')
+    expect(listCalls('/article/cat')).toEqual([{ type: 1 }])
+    expect(listCalls('/article/videoList')).toEqual([{ page: 1, limit: 10, keyword: '', cat_id: 11, type: 1 }])
+    expect(wrapper.findAll('.video-card')).toHaveLength(10)
+    expect(wrapper.find('.video-card__free').exists()).toBe(false)
+    expect(wrapper.find('.video-card__play').attributes('src')).toBe('/static/index/play.png')
+    expect(feedback.loading).toBeNull()
+  })
+
+  describe('Q&A', () => {
+    it('opens on its first tab, and the third tab clears the list and loads its page 1', async () => {
+      const { wrapper } = await open(BookListMore, 'pages/index/BookListMore')
+      expect(listCalls('/article/cat')).toEqual([{ type: 2 }])
+      expect(listCalls('/article/bookList')).toEqual([{ page: 1, limit: 10, keyword: '', type: 0, cat_id: 21 }])
+      expect(wrapper.findAll('.van-tab').map((tab) => tab.text())).toEqual(['分类21', '分类22', '分类23', '分类24', '分类25'])
+      expect(wrapper.findAll('.question-card__name').map((n) => n.text())).toEqual(['问题21-1', '问题21-2', '问题21-3'])
+      let answer!: () => void
+      backend.on('/article/bookList', (fields: Record<string, unknown>) => new Promise((resolve) => (answer = () => resolve(paged(2, (n) => ({ id: n, name: `问题${fields.cat_id}-${n}` }))(fields)))))
+      await wrapper.findAll('.van-tab')[2].trigger('click')
+      await flush()
+      expect(wrapper.find('.question-card').exists()).toBe(false)
+      expect(wrapper.text()).toContain('暂无数据')
+      answer()
+      await flush()
+      expect(listCalls('/article/bookList')[1]).toEqual({ page: 1, limit: 10, keyword: '', type: 0, cat_id: 23 })
+      expect(wrapper.findAll('.question-card__name').map((n) => n.text())).toEqual(['问题23-1', '问题23-2'])
+      expect(wrapper.find('.van-tab--active').text()).toBe('分类23')
+    })
+
+    it('opens on the tab of its index, and shows "暂无数据" for a category without questions', async () => {
+      backend.on('/article/bookList', ok({ list: [] }))
+      const { wrapper } = await open(BookListMore, 'pages/index/BookListMore', { index: '2' })
+      expect(listCalls('/article/bookList')[0].cat_id).toBe(23)
+      expect(wrapper.text()).toContain('暂无数据')
+    })
+
+    it.each([
+      ['a failed category request', { code: 0, msg: '分类加载失败' }, '分类加载失败'],
+      ['no categories', ok([]), null],
+    ])('with %s no list is started and "暂无数据" shows', async (_, answer, toast) => {
+      backend.on('/article/cat', answer)
+      const { wrapper } = await open(BookListMore, 'pages/index/BookListMore')
+      expect(backend.callsTo('/article/bookList')).toHaveLength(0)
+      expect(wrapper.text()).toContain('暂无数据')
+      expect(feedback.toasts.map((t) => t.title)).toEqual(toast ? [toast] : [])
+    })
+  })
+
+  describe('video catalogue', () => {
+    it('opened with index 3 lists the fourth category; a confirmed search goes back to it with the keyword', async () => {
+      const { wrapper } = await open(VideoSourse, 'pages/index/VideoSourse', { index: '3' })
+      expect(wrapper.get('.catalogue__cat--on').text()).toBe('分类14')
+      expect(listCalls('/article/videoList')).toEqual([{ page: 1, limit: 10, keyword: '', cat_id: 14, type: 0 }])
+      await wrapper.findAll('.catalogue__cat')[0].trigger('click')
+      await flush()
+      expect(wrapper.get('.catalogue__cat--on').text()).toBe('分类11')
+      await wrapper.get('input[type="search"]').setValue('提分')
+      await wrapper.get('input[type="search"]').trigger('keypress', { key: 'Enter', keyCode: 13 })
+      await flush()
+      expect(listCalls('/article/cat')).toHaveLength(2)
+      expect(wrapper.get('.catalogue__cat--on').text()).toBe('分类14')
+      expect(listCalls('/article/videoList').at(-1)).toEqual({ page: 1, limit: 10, keyword: '提分', cat_id: 14, type: 0 })
+      expect(wrapper.findAll('.video-card__name')[0].text()).toBe('视频14-1')
+    })
+
+    it('a keyword typed but not confirmed is sent when a category is chosen', async () => {
+      const { wrapper } = await open(VideoSourse, 'pages/index/VideoSourse')
+      await wrapper.get('input[type="search"]').setValue('阅读')
+      await wrapper.findAll('.catalogue__cat')[1].trigger('click')
+      await flush()
+      expect(listCalls('/article/videoList').at(-1)).toEqual({ page: 1, limit: 10, keyword: '阅读', cat_id: 12, type: 0 })
+    })
+
+    it('the video column pages on when scrolled to its end, until an empty page ends it', async () => {
+      const { wrapper } = await open(VideoSourse, 'pages/index/VideoSourse')
+      const column = wrapper.get('.catalogue__videos').element as HTMLElement
+      Object.defineProperties(column, { scrollHeight: { value: 2000 }, clientHeight: { value: 600 } })
+      const scrollToEnd = async () => {
+        column.scrollTop = 1400
+        await wrapper.get('.catalogue__videos').trigger('scroll')
+        await flush()
+      }
+      await scrollToEnd()
+      await scrollToEnd()
+      await scrollToEnd()
+      expect(listCalls('/article/videoList').map((f) => f.page)).toEqual([1, 2, 3])
+      expect(wrapper.findAll('.video-card')).toHaveLength(12)
+    })
+  })
+})
