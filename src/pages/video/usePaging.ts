@@ -1,5 +1,7 @@
 // A vertical pager that turns one full-height page per swipe (touch, pen, mouse drag or wheel).
 // It keeps only the position; the screen decides what a settled page means.
+// Taps are reported from the pointer events themselves: after a flick the browser swallows the click
+// of the next tap, and a like tapped right after a swipe must not be lost.
 import { computed, onUnmounted, ref, type Ref } from 'vue'
 
 /** How far a slow drag must go, as a share of the page height, to turn the page. */
@@ -17,8 +19,6 @@ export interface Paging {
   /** Pixel offset of the track while dragging or turning. */
   offset: Ref<number>
   turning: Ref<boolean>
-  /** True right after a drag, so the click that ends it is not taken for a tap. */
-  wasDrag(): boolean
   /** Jumps without animation. */
   jumpTo(page: number): void
   handlers: {
@@ -30,7 +30,12 @@ export interface Paging {
   }
 }
 
-export function usePaging(count: () => number, height: () => number, onSettled: (page: number) => void): Paging {
+export function usePaging(
+  count: () => number,
+  height: () => number,
+  onSettled: (page: number) => void,
+  onTap: (event: PointerEvent) => void,
+): Paging {
   const position = ref(0)
   const drag = ref(0)
   const turning = ref(false)
@@ -90,7 +95,10 @@ export function usePaging(count: () => number, height: () => number, onSettled: 
     pointerup(event) {
       if (event.pointerId !== pointer) return
       pointer = null
-      if (!dragged) return
+      if (!dragged) {
+        onTap(event)
+        return
+      }
       const dy = event.clientY - startY
       const speed = dy / Math.max(1, event.timeStamp - startTime)
       const far = Math.abs(dy) > height() * TURN_SHARE
@@ -120,7 +128,6 @@ export function usePaging(count: () => number, height: () => number, onSettled: 
     position,
     offset,
     turning,
-    wasDrag: () => dragged,
     jumpTo,
     handlers,
   }

@@ -78,9 +78,15 @@ async function swipe(screen: Screen, dy: number, ms = 0) {
   await flush()
 }
 
+/** A finger tap: down and up on the spot, as the pager reads it. */
+async function tap(element: Element) {
+  for (const type of ['pointerdown', 'pointerup']) element.dispatchEvent(new PointerEvent(type, { clientY: 300, pointerId: 1, isPrimary: true, bubbles: true }))
+  await flush()
+}
+
 async function tapVideo(screen: Screen) {
   const target = screen.wrapper.find('.pager__paused').exists() ? screen.wrapper.find('.pager__paused') : screen.wrapper.find('video')
-  await target.trigger('click')
+  await tap(target.element)
 }
 
 describe('short-video pager', () => {
@@ -193,7 +199,7 @@ describe('short-video pager', () => {
       backend.on('/user/like', ok(null, '点赞成功'))
       const screen = await open(records(3), 1)
       await vi.advanceTimersByTimeAsync(500)
-      await screen.wrapper.find('.pager__cell--current .pager__like').trigger('click')
+      await tap(screen.wrapper.find('.pager__cell--current .pager__like').element)
       await flush()
       const [call] = backend.callsTo('/user/like')
       expect([call.method, call.fields, call.headers.token, call.headers['Content-Type']]).toEqual(['POST', { type: 2, id: 2 }, 'tok-7', 'application/json'])
@@ -216,7 +222,7 @@ describe('short-video pager', () => {
       backend.on('/user/unlike', answer)
       const screen = await open([record(9, fields)], 0)
       await vi.advanceTimersByTimeAsync(500)
-      await screen.wrapper.find('.pager__like').trigger('click')
+      await tap(screen.wrapper.find('.pager__like').element)
       await flush()
       expect(backend.callsTo('/user/unlike').map((call) => call.fields)).toEqual([{ id: 9 }])
       expect([screen.wrapper.find('.pager__like').attributes('aria-pressed'), screen.wrapper.find('.pager__count').text()]).toEqual([
@@ -232,7 +238,7 @@ describe('short-video pager', () => {
       arrange(backend)
       const screen = await open(records(1), 0)
       await vi.advanceTimersByTimeAsync(500)
-      await screen.wrapper.find('.pager__like').trigger('click')
+      await tap(screen.wrapper.find('.pager__like').element)
       await flush()
       expect(screen.wrapper.find('.pager__count').text()).toBe('3')
       expect(screen.wrapper.find('.pager__like').attributes('aria-pressed')).toBe('false')
@@ -245,8 +251,8 @@ describe('short-video pager', () => {
       backend.on('/user/like', () => new Promise((resolve) => (answer = resolve)))
       const screen = await open(records(1), 0)
       await vi.advanceTimersByTimeAsync(500)
-      await screen.wrapper.find('.pager__like').trigger('click')
-      await screen.wrapper.find('.pager__like').trigger('click')
+      await tap(screen.wrapper.find('.pager__like').element)
+      await tap(screen.wrapper.find('.pager__like').element)
       answer(ok(null))
       await flush()
       expect(backend.callsTo('/user/like')).toHaveLength(1)
@@ -346,7 +352,10 @@ describe('short-video pager', () => {
     await vi.advanceTimersByTimeAsync(600)
     expect(wrapper.findAll('.pager__cell')).toHaveLength(0)
     expect(played).toEqual([])
-    await wrapper.find('.pager__back').trigger('click')
+    await tap(wrapper.find('.pager__back').element)
     expect(nav.back).toHaveBeenCalledOnce()
+    // A key press on the focused button counts too.
+    await wrapper.find('.pager__back').trigger('click')
+    expect(nav.back).toHaveBeenCalledTimes(2)
   })
 })
