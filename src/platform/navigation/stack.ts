@@ -113,8 +113,11 @@ function showTab(target: Target): void {
   }
 }
 
-/** Opens the target on top of the current screen. */
-export function push(address: string): Promise<boolean> {
+/**
+ * Resolves and loads the target, then places it; a refused target changes nothing. A tab screen
+ * is always shown as a tab, whichever kind of navigation asked for it.
+ */
+function navigate(address: string, place: (target: Target) => boolean): Promise<boolean> {
   return serial(async () => {
     const target = await resolveTarget(address)
     if (!target) return false
@@ -122,6 +125,13 @@ export function push(address: string): Promise<boolean> {
       showTab(target)
       return true
     }
+    return place(target)
+  })
+}
+
+/** Opens the target on top of the current screen. */
+export function push(address: string): Promise<boolean> {
+  return navigate(address, (target) => {
     hideTop()
     state.stack = [...state.stack, createEntry(target, true)]
     return true
@@ -130,13 +140,7 @@ export function push(address: string): Promise<boolean> {
 
 /** Closes the current screen and opens the target in its place. */
 export function redirect(address: string): Promise<boolean> {
-  return serial(async () => {
-    const target = await resolveTarget(address)
-    if (!target) return false
-    if (target.def.isTabBar) {
-      showTab(target)
-      return true
-    }
+  return navigate(address, (target) => {
     const top = currentScreen()
     if (top?.def.isTabBar) state.tabs = state.tabs.filter((entry) => entry !== top)
     state.stack = [...state.stack.slice(0, -1), createEntry(target, false)]
@@ -158,15 +162,9 @@ export function relaunch(address: string): Promise<boolean> {
 
 /** Shows a tab screen; every screen that is not a tab screen closes. */
 export function switchTab(address: string): Promise<boolean> {
-  return serial(async () => {
-    const target = await resolveTarget(address)
-    if (!target) return false
-    if (!target.def.isTabBar) {
-      console.warn(`[navigation] refused switch to "${target.def.path}": not a tab screen`)
-      return false
-    }
-    showTab(target)
-    return true
+  return navigate(address, (target) => {
+    console.warn(`[navigation] refused switch to "${target.def.path}": not a tab screen`)
+    return false
   })
 }
 
