@@ -1,0 +1,82 @@
+// @vitest-environment jsdom
+import { beforeEach, describe, expect, it } from 'vitest'
+import { mount } from '@vue/test-utils'
+import { appConfig } from '@/app.config'
+import { fakeBackend, mountScreen, ok, recordFeedback, type FakeBackend } from '@/test/helpers'
+import WebView from '@/platform/WebView.vue'
+import Article from './detail.vue'
+import Documents from './webView.vue'
+import Viewer from '../../webview/index.vue'
+
+let backend: FakeBackend
+
+beforeEach(() => {
+  recordFeedback()
+  backend = fakeBackend()
+})
+
+describe('web view', () => {
+  it('frames a page without access to the app’s origin, storage or top window', () => {
+    const frame = mount(WebView, { props: { src: 'https://parvelo.example/help' } }).get('iframe')
+    expect(frame.attributes('src')).toBe('https://parvelo.example/help')
+    const sandbox = frame.attributes('sandbox')!.split(' ')
+    expect(sandbox).toContain('allow-scripts')
+    expect(sandbox).not.toContain('allow-same-origin')
+    expect(sandbox).not.toContain('allow-top-navigation')
+    expect(frame.attributes('referrerpolicy')).toBe('no-referrer')
+  })
+
+  it.each(['javascript:alert(localStorage.token)', 'JAVASCRIPT:1', 'data:text/html,<script>1</script>', 'blob:x', 'file:///etc/hosts', '//elsewhere.example/', ''])(
+    'frames nothing for %j',
+    (src) => {
+      expect(mount(WebView, { props: { src } }).find('iframe').exists()).toBe(false)
+    },
+  )
+})
+
+describe('agreement and privacy page', () => {
+  it.each([
+    ['0', appConfig.documents.agreement],
+    ['1', appConfig.documents.privacy],
+    [undefined, appConfig.documents.privacy],
+  ])('type %s shows %s', async (type, address) => {
+    const { wrapper } = await mountScreen(Documents, { route: 'pages/mine/detail/webView', query: type === undefined ? {} : { type } })
+    expect(wrapper.get('iframe').attributes('src')).toBe(address)
+  })
+})
+
+describe('article page', () => {
+  it('shows the title in its bar and as heading, then the content formatted with its pictures', async () => {
+    backend.on('/article/detail', ok({ title: '关于我们', content: '<p><strong>Parvelo</strong> 家庭教育</p><p><img src="/static/a.png" onerror="window.x=1"></p>' }))
+    const { wrapper } = await mountScreen(Article, { route: 'pages/mine/detail/detail', query: { id: '1' } })
+    expect(backend.callsTo('/article/detail')[0].fields).toEqual({ id: '1' })
+    expect(wrapper.get('.van-nav-bar__title').text()).toBe('关于我们')
+    expect(wrapper.get('.article__title').text()).toBe('关于我们')
+    expect(wrapper.get('.article__content strong').text()).toBe('Parvelo')
+    expect(wrapper.get('.article__content img').attributes()).toMatchObject({ src: '/static/a.png' })
+    expect(wrapper.get('.article__content img').attributes('onerror')).toBeUndefined()
+  })
+
+  it.each([
+    ['an unknown id', { code: 0, msg: '文章不存在', data: [] }],
+    ['an answer without data', { code: 0, msg: '文章不存在' }],
+    ['no answer at all', null],
+  ])('stays blank, without a bar, for %s', async (_, answer) => {
+    if (answer) backend.on('/article/detail', answer)
+    else backend.offline('/article/detail')
+    const { wrapper } = await mountScreen(Article, { route: 'pages/mine/detail/detail', query: { id: '404' } })
+    expect(wrapper.find('.van-nav-bar').exists()).toBe(false)
+    expect(wrapper.text()).toBe('')
+  })
+})
+
+describe('web page viewer', () => {
+  it.each([
+    ['a plain address', 'https://parvelo.example/a?b=1', 'https://parvelo.example/a?b=1'],
+    ['an encoded address', encodeURIComponent('https://parvelo.example/a?b=1&c=2'), 'https://parvelo.example/a?b=1&c=2'],
+  ])('shows %s under "我要帮助"', async (_, url, shown) => {
+    const { wrapper } = await mountScreen(Viewer, { route: 'pages/webview/index', query: { url } })
+    expect(wrapper.get('.van-nav-bar__title').text()).toBe('我要帮助')
+    expect(wrapper.get('iframe').attributes('src')).toBe(shown)
+  })
+})
