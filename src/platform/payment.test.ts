@@ -118,6 +118,28 @@ describe('paying for goods', () => {
     expect(await first).toBe('paid')
   })
 
+  it('an indicator shown by something else does not block a payment', async () => {
+    const { showLoading } = await import('./feedback')
+    backend.on('/pay/pre_wechat', ok({ data: 0 }))
+    showLoading({ title: '加载中' })
+    vi.useFakeTimers()
+    const result = payForGoods('wechat', { goods_id: 1 })
+    await vi.advanceTimersByTimeAsync(300)
+    expect(await result).toBe('paid')
+  })
+
+  it('a second payment waits while the payment service is open', async () => {
+    let answer: (value: { ok: boolean }) => void = () => {}
+    backend.on('/pay/pre_alipay', ok({ res: 'order' }))
+    service.mockImplementationOnce(() => new Promise((resolve) => (answer = resolve)))
+    const first = payForGoods('alipay', { goods_id: 1 })
+    await flush()
+    expect(await payForGoods('alipay', { goods_id: 1 })).toBe('busy')
+    answer({ ok: false })
+    expect(await first).toBe('failed')
+    expect(backend.callsTo('/pay/pre_alipay')).toHaveLength(1)
+  })
+
   it('a pre-order without an answer hides the indicator, ends silently and lets the user pay again', async () => {
     backend.offline('/pay/pre_alipay')
     let ended = false

@@ -119,6 +119,9 @@ function wxpayOrder(data: Record<string, unknown>): WxpayOrder {
 
 // The payment service's own sheet covers the app, but a second caller must not open a second one.
 let serviceOpen = false
+// A pre-order is under way while its masked indicator shows; one that never got an answer has had
+// its indicator hidden by the API client, which frees the road again.
+let preOrdering = false
 
 async function paid(): Promise<'paid'> {
   showToast({ title: '支付成功', icon: 'success' })
@@ -135,11 +138,12 @@ async function paid(): Promise<'paid'> {
  */
 export async function payForGoods(channel: PayChannel, fields: Fields): Promise<PayResult> {
   // The mask already blocks taps while a pre-order is under way; this also holds for callers
-  // reached another way (a key press, a test). A pre-order without an answer hides the indicator,
-  // which lets the user try again.
-  if (isLoadingShown() || serviceOpen) return 'busy'
+  // reached another way (a key press, a test).
+  if (serviceOpen || (preOrdering && isLoadingShown())) return 'busy'
+  preOrdering = true
   showLoading({ mask: true })
   const answer = await preOrder(channel, fields)
+  preOrdering = false
   hideLoading()
   if (!resIsOk(answer)) return 'refused'
   const data: Record<string, unknown> = answer.data && typeof answer.data === 'object' ? answer.data : {}
