@@ -16,7 +16,7 @@ function parse(html: string): HTMLElement {
 
 declare global {
   interface Window {
-    ran?: string[]
+    ran?: unknown
   }
 }
 

@@ -21,7 +21,7 @@ const fieldsOf = (path: string) => backend.callsTo(path).map((call) => call.fiel
 
 declare global {
   interface Window {
-    ran?: boolean
+    ran?: unknown
   }
 }
 

@@ -1,0 +1,178 @@
+import { afterAll, describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { courses, questions } from '../demo-backend/seed/content'
+import { activeScreen, startApp, stopBrowser, type App } from './harness'
+
+afterAll(stopBrowser)
+
+async function withApp(journey: (app: App) => Promise<void>) {
+  const app = await startApp({})
+  try {
+    await app.signIn()
+    await journey(app)
+  } finally {
+    await app.close()
+  }
+}
+
+const route = (page: Page) => activeScreen(page).getAttribute('data-route')
+const bodiesOf = (app: App, path: string) => app.apiCalls.filter((call) => call.path === path).map((call) => JSON.parse(call.body ?? '{}'))
+
+async function scrollScreenToEnd(page: Page) {
+  await activeScreen(page).locator('.screen__scroll').evaluate((el) => el.scrollTo({ top: el.scrollHeight }))
+  await page.waitForTimeout(400)
+}
+
+/** A real finger pulling the page down, through the browser's touch input. */
+async function pullDown(page: Page) {
+  const cdp = await page.context().newCDPSession(page)
+  const point = (y: number) => [{ x: 195, y, id: 1 }]
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(200) })
+  for (let y = 220; y <= 460; y += 20) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: point(y) })
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  await cdp.detach()
+}
+
+// The seed lists are shorter than one page; these extra records make the lists page for real.
+const extraQuestions = Array.from({ length: 14 }, (_, i) => ({ ...questions.find((q) => q.cat_id === 22)!, id: 9100 + i, name: `补充问题${i + 1}`, is_recommend: 0 }))
+const extraCourses = Array.from({ length: 14 }, (_, i) => ({ ...courses.find((c) => c.type === 0 && c.cat_id === 1)!, id: 9200 + i, name: `补充课程${i + 1}` }))
+questions.push(...extraQuestions)
+courses.push(...extraCourses)
+afterAll(() => {
+  questions.splice(questions.length - extraQuestions.length)
+  courses.splice(courses.length - extraCourses.length)
+})
+
+describe('content journeys', () => {
+  it('a question is collected, commented and replied to', () =>
+    withApp(async (app) => {
+      const { page } = app
+      const home = page.locator('[data-route="pages/index/index"]')
+      await home.locator('.question-card button').first().scrollIntoViewIfNeeded()
+      await home.locator('.question-card button').first().tap()
+      await expect.poll(() => route(page)).toBe('pages/index/questiondetail')
+      const screen = activeScreen(page)
+      await screen.locator('.question__name').waitFor()
+      await screen.locator('.comment').first().waitFor()
+      await expect.poll(() => screen.locator('.question__collect').first().getAttribute('src')).toBe('/static/video/uncollect.png')
+
+      await screen.locator('.question__head .question__collect').tap()
+      await page.getByText('收藏成功').waitFor()
+      await expect.poll(() => screen.locator('.question__collect').evaluateAll((els) => els.map((el) => el.getAttribute('src')))).toEqual(['/static/video/collect.png', '/static/video/collect.png'])
+      await app.screenshot('content-question-collected')
+
+      await screen.locator('.comment-bar__field').tap()
+      const editor = screen.locator('.comment-editor textarea')
+      await editor.waitFor()
+      await expect.poll(() => editor.evaluate((el) => el === document.activeElement)).toBe(true)
+      await editor.fill('按照老师的方法试了一周，孩子写作业快多了。')
+      await app.screenshot('content-question-editor')
+      await screen.locator('.comment-editor__send').tap()
+      await page.getByText('评论成功').waitFor()
+      await expect.poll(() => screen.locator('.comment__text').first().textContent()).toBe('按照老师的方法试了一周，孩子写作业快多了。')
+
+      await screen.locator('.comment__reply').first().tap()
+      await editor.fill('补充：每段之间休息五分钟。')
+      await screen.locator('.comment-editor__send').tap()
+      await expect.poll(() => screen.locator('.comment').first().locator('.user-reply__line').last().textContent()).toMatch(/:\s*补充：每段之间休息五分钟。$/)
+      const sent = bodiesOf(app, '/user/addComment')
+      expect(sent.map((body) => body.comment_id === '')).toEqual([true, false])
+      expect(sent[1].comment_id).toBeGreaterThan(0)
+      await screen.locator('.comment-editor').waitFor({ state: 'hidden' })
+      await screen.locator('.comment-area__title').scrollIntoViewIfNeeded()
+      await app.screenshot('content-question-replied')
+    }), 120_000)
+
+  it('the Q&A tabs page through their lists to the end', () =>
+    withApp(async (app) => {
+      const { page } = app
+      const home = page.locator('[data-route="pages/index/index"]')
+      await home.locator('.home__section', { hasText: '问答天地' }).locator('.section-head__more').tap()
+      await expect.poll(() => route(page)).toBe('pages/index/BookListMore')
+      const screen = activeScreen(page)
+      await expect.poll(() => screen.locator('.question-card').count()).toBe(4)
+      await screen.locator('.van-tab').nth(1).tap()
+      await expect.poll(() => screen.locator('.question-card').count()).toBe(10)
+      await app.screenshot('content-qa-second-tab')
+      await scrollScreenToEnd(page)
+      await expect.poll(() => screen.locator('.question-card').count()).toBe(17)
+      await scrollScreenToEnd(page)
+      await scrollScreenToEnd(page)
+      await page.waitForTimeout(400)
+      const asked = bodiesOf(app, '/article/bookList').filter((body) => body.cat_id === 22)
+      expect(asked.map((body) => body.page)).toEqual([1, 2, 3])
+      expect(await screen.locator('.listing__tabs').boundingBox()).toMatchObject({ y: expect.closeTo(46, 1) })
+      await app.screenshot('content-qa-end')
+    }), 120_000)
+
+  it('the video catalogue pages through a category, and a search goes back to the opening category with the keyword', () =>
+    withApp(async (app) => {
+      const { page } = app
+      const home = page.locator('[data-route="pages/index/index"]')
+      await home.locator('.home__chip').nth(2).tap()
+      await expect.poll(() => route(page)).toBe('pages/index/VideoSourse')
+      const screen = activeScreen(page)
+      await expect.poll(() => screen.locator('.catalogue__cat--on').textContent()).toMatch('心理健康')
+      await screen.locator('.catalogue__cat').first().tap()
+      await expect.poll(() => screen.locator('.video-card').count()).toBe(10)
+      const column = screen.locator('.catalogue__videos')
+      await column.evaluate((el) => el.scrollTo({ top: el.scrollHeight }))
+      await expect.poll(() => screen.locator('.video-card').count()).toBe(16)
+      await column.evaluate((el) => el.scrollTo({ top: el.scrollHeight }))
+      await page.waitForTimeout(500)
+      await column.evaluate((el) => el.scrollTo({ top: el.scrollHeight }))
+      await page.waitForTimeout(500)
+      expect(bodiesOf(app, '/article/videoList').filter((body) => body.cat_id === 1).map((body) => body.page)).toEqual([1, 2, 3])
+      await app.screenshot('content-catalogue-end')
+
+      await screen.getByPlaceholder('高三学生如何短时间内提分').fill('补充')
+      await screen.getByPlaceholder('高三学生如何短时间内提分').press('Enter')
+      await expect.poll(() => screen.locator('.catalogue__cat--on').textContent()).toMatch('心理健康')
+      await expect.poll(() => bodiesOf(app, '/article/videoList').at(-1)).toMatchObject({ keyword: '补充', cat_id: 3, page: 1, type: 0 })
+      await screen.locator('.catalogue__cat').first().tap()
+      await expect.poll(() => screen.locator('.video-card').count()).toBe(10)
+      expect(bodiesOf(app, '/article/videoList').at(-1)).toMatchObject({ keyword: '补充', cat_id: 1 })
+      await app.screenshot('content-catalogue-search')
+    }), 120_000)
+
+  it('pull-down refresh restarts the live list of the chosen tab, and a notice with markup shows formatted', () =>
+    withApp(async (app) => {
+      const { page } = app
+      const home = page.locator('[data-route="pages/index/index"]')
+      await home.locator('.home__banner').tap()
+      await expect.poll(() => route(page)).toBe('pages/index/livevideo')
+      const screen = activeScreen(page)
+      await screen.getByText('历史直播').tap()
+      await expect.poll(() => screen.locator('.live__item').count()).toBe(5)
+      const before = bodiesOf(app, '/article/lists').length
+      await pullDown(page)
+      await expect.poll(() => bodiesOf(app, '/article/lists').length).toBe(before + 1)
+      expect(bodiesOf(app, '/article/lists').at(-1)).toEqual({ page: 1, limit: 10, keyword: '', type: 11, status: 3 })
+      await expect.poll(() => screen.locator('.live__item').count()).toBe(5)
+      await expect.poll(() => screen.locator('.live__tab--on').textContent()).toMatch('历史直播')
+      await app.screenshot('content-live-refreshed')
+      await screen.locator('.live__item').first().tap()
+      await expect.poll(() => route(page)).toBe('pages/mine/detail/detail')
+      await activeScreen(page).locator('.article__content').waitFor()
+      await page.waitForTimeout(500)
+      await app.screenshot('content-live-article')
+      await activeScreen(page).locator('.van-nav-bar__left').tap()
+      await activeScreen(page).locator('.van-nav-bar__left').tap()
+
+      await expect.poll(() => route(page)).toBe('pages/index/index')
+      await home.locator('.home__message').tap()
+      await expect.poll(() => route(page)).toBe('pages/index/Systeminformation')
+      const notices = activeScreen(page)
+      await notices.locator('.notice').first().waitFor()
+      expect(await notices.locator('.notice__content strong').count()).toBeGreaterThan(0)
+      expect(await notices.locator('.notice__content img').count()).toBeGreaterThan(0)
+      expect(await notices.locator('.notice__content').first().textContent()).not.toContain('<')
+      expect(await notices.locator('.notice__content script, .notice__content [onerror]').count()).toBe(0)
+      await app.screenshot('content-notices')
+      await notices.locator('.notice__title').first().tap()
+      await expect.poll(() => route(page)).toBe('pages/mine/detail/detail')
+      await activeScreen(page).locator('.article__title').waitFor()
+      await page.waitForTimeout(500)
+      await app.screenshot('content-notice-article')
+    }), 120_000)
+})

@@ -1,0 +1,118 @@
+// Measures how smoothly a long card list scrolls: opens the free-video list of the production build
+// (npm run build first), pages it up to 500 cards, then scrolls it from top to bottom at a fling's
+// speed and reports the frame times. Repeatable: the backend is a fixed in-script fake.
+// Usage: node scripts/measure-list-scroll.mjs [cards=500] [cpuSlowdown=1,4]
+import { createServer } from 'node:http'
+import { readFile } from 'node:fs/promises'
+import { extname, join, normalize } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { launchChromium } from './browser.mjs'
+
+const TOTAL = Number(process.argv[2] ?? 500)
+const SLOWDOWNS = (process.argv[3] ?? '1,4').split(',').map(Number)
+const dist = fileURLToPath(new URL('../dist/', import.meta.url))
+const types = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css', '.png': 'image/png', '.svg': 'image/svg+xml' }
+const hues = [160, 200, 260, 20, 40, 300]
+
+const cover = (n) =>
+  `<svg xmlns="http://www.w3.org/2000/svg" width="320" height="200"><rect width="320" height="200" fill="hsl(${hues[n % hues.length]},55%,50%)"/><text x="160" y="112" font-size="28" fill="#fff" text-anchor="middle">课程 ${n}</text></svg>`
+
+function api(path, body) {
+  if (path === '/article/navList') return [{ name: '视频免费看', pic_url: '', url: 'pages/index/VideoFreeMore' }]
+  if (path === '/index/isReview') return false
+  if (path === '/article/videoList' && body.type === 2) {
+    const start = (body.page - 1) * body.limit
+    const list = []
+    for (let n = start + 1; n <= Math.min(TOTAL, start + body.limit); n++) {
+      list.push({ id: n, name: `第${n}课 · 家庭教育里的沟通方法与习惯养成`, cover_pic: `/cover/${n}.svg`, time: String(10 + (n % 50)), flag: n % 3 ? '免费' : '' })
+    }
+    return { list }
+  }
+  return []
+}
+
+const server = createServer(async (request, response) => {
+  const url = new URL(request.url, 'http://localhost')
+  if (url.pathname.startsWith('/api/')) {
+    let raw = ''
+    for await (const chunk of request) raw += chunk
+    const data = api(url.pathname.slice(4), raw ? JSON.parse(raw) : {})
+    response.writeHead(200, { 'Content-Type': 'application/json' }).end(JSON.stringify({ code: 1, msg: '', data }))
+    return
+  }
+  const drawn = /^\/cover\/(\d+)\.svg$/.exec(url.pathname)
+  if (drawn) return void response.writeHead(200, { 'Content-Type': types['.svg'] }).end(cover(Number(drawn[1])))
+  const file = normalize(join(dist, url.pathname === '/' ? 'index.html' : url.pathname))
+  try {
+    const content = await readFile(file.startsWith(dist) ? file : join(dist, 'index.html'))
+    response.writeHead(200, { 'Content-Type': types[extname(file)] ?? 'application/octet-stream' }).end(content)
+  } catch {
+    response.writeHead(404).end()
+  }
+})
+await new Promise((resolve) => server.listen(0, '127.0.0.1', resolve))
+const base = `http://127.0.0.1:${server.address().port}/`
+
+const browser = await launchChromium()
+const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' })
+await context.addInitScript(() => localStorage.setItem('token', JSON.stringify('measure')))
+const page = await context.newPage()
+await page.goto(base)
+await page.locator('.home__nav-item', { hasText: '视频免费看' }).tap()
+const screen = page.locator('.screen--active[data-route="pages/index/VideoFreeMore"]')
+await screen.locator('.video-card').first().waitFor()
+
+// Page the list up to TOTAL cards the way a person does: scroll to the end, wait for the next page.
+const cards = screen.locator('.video-card')
+while ((await cards.count()) < TOTAL) {
+  const before = await cards.count()
+  await screen.locator('.screen__scroll').evaluate((el) => el.scrollTo({ top: el.scrollHeight }))
+  await page.waitForFunction(([sel, n]) => document.querySelectorAll(sel).length > n, ['.screen--active .video-card', before], { timeout: 5000 })
+}
+console.log(`list of ${await cards.count()} cards, ${await page.evaluate(() => document.querySelectorAll('*').length)} elements in the page`)
+
+if (process.env.EXTRA_CSS) await page.addStyleTag({ content: process.env.EXTRA_CSS })
+const cdp = await context.newCDPSession(page)
+const percentile = (sorted, p) => sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))]
+
+for (const slowdown of SLOWDOWNS) {
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown })
+  await screen.locator('.screen__scroll').evaluate((el) => el.scrollTo({ top: 0 }))
+  await page.waitForTimeout(500)
+  await page.evaluate(() => {
+    const frames = (window.__frames = [])
+    let last = performance.now()
+    const tick = (now) => {
+      frames.push(now - last)
+      last = now
+      if (!window.__stop) requestAnimationFrame(tick)
+    }
+    window.__stop = false
+    requestAnimationFrame(tick)
+  })
+  // The page is moved 40 px every frame (2400 px/s at 60 Hz, a brisk fling), from the top to the end;
+  // every frame has to lay out and paint the newly exposed cards in time.
+  const scrolled = await screen.locator('.screen__scroll').evaluate(
+    (el) =>
+      new Promise((resolve) => {
+        const step = () => {
+          el.scrollTop += 40
+          if (el.scrollTop + el.clientHeight >= el.scrollHeight - 1) resolve(el.scrollTop)
+          else requestAnimationFrame(step)
+        }
+        requestAnimationFrame(step)
+      }),
+  )
+  const frames = await page.evaluate(() => ((window.__stop = true), window.__frames.slice(1)))
+  const sorted = [...frames].sort((a, b) => a - b)
+  const mean = frames.reduce((sum, t) => sum + t, 0) / frames.length
+  const long = frames.filter((t) => t > 25).length
+  console.log(
+    `CPU x${slowdown}: scrolled ${Math.round(scrolled)} px in ${frames.length} frames; frame time mean ${mean.toFixed(1)} ms, ` +
+      `median ${percentile(sorted, 50).toFixed(1)}, p95 ${percentile(sorted, 95).toFixed(1)}, p99 ${percentile(sorted, 99).toFixed(1)}, max ${sorted.at(-1).toFixed(1)} ms; ` +
+      `frames over 25 ms: ${long} (${((100 * long) / frames.length).toFixed(1)} %)`,
+  )
+}
+
+await browser.close()
+server.close()
