@@ -1,7 +1,8 @@
 // Measures whether the short-video pager's memory stays flat: the production build against the demo
 // backend in Chromium at a phone size with touch, 200 real swipes through a list that grows by
 // load-more, the JS heap read after a forced garbage collection once after the first 10 swipes and
-// again after all 200, and the video elements counted.
+// again after all 200, and the video elements counted. It also notes, per turn, whether the next
+// video's cover was drawn before the swipe and how soon after it the new video had a frame.
 //
 // The demo catalogue has 24 short videos; so that 200 swipes keep reaching new pages, the pages
 // after the demo's own are answered here with copies of its records under new ids (same covers and
@@ -98,8 +99,19 @@ try {
 
   let baseline = null
   const videoCounts = new Set()
+  // For each turn: was the next cover already drawn before the finger moved, and how long from the
+  // end of the swipe until the new video had its first frame (the page turn itself takes 300 ms).
+  let coversReady = 0
+  const firstFrame = []
   for (let n = 1; n <= SWIPES; n++) {
+    coversReady += await page.evaluate((at) => {
+      const img = document.querySelector(`.pager__cell[data-position="${at}"] .pager__cover`)
+      return img instanceof HTMLImageElement && img.complete && img.naturalWidth > 0 ? 1 : 0
+    }, n)
     await swipeUp(cdp)
+    const swiped = Date.now()
+    await page.waitForFunction((id) => (document.getElementById(id)?.readyState ?? 0) >= 2, `video_${n}`, { timeout: 15000 })
+    firstFrame.push(Date.now() - swiped)
     await playing(n)
     videoCounts.add(await page.locator('video').count())
     if (n === BASELINE_AFTER) baseline = await heap(cdp)
@@ -107,6 +119,7 @@ try {
   const end = await heap(cdp)
   const records = await page.evaluate(() => document.querySelectorAll('.pager__cell').length)
   const listCalls = await page.evaluate(() => performance.getEntriesByType('resource').filter((entry) => entry.name.includes('/api/article/shortVideoList')).length)
+  firstFrame.sort((a, b) => a - b)
   const growth = (end.usedSize - baseline.usedSize) / baseline.usedSize
   const report = {
     swipes: SWIPES,
@@ -114,6 +127,8 @@ try {
     videoElementsAtEnd: await page.locator('video').count(),
     pagerCellsDrawnAtEnd: records,
     catalogueRequests: listCalls,
+    nextCoverDrawnBeforeSwipe: `${coversReady}/${SWIPES}`,
+    firstFrameAfterSwipeMs: { median: firstFrame[Math.floor(firstFrame.length / 2)], p95: firstFrame[Math.floor(firstFrame.length * 0.95)], max: firstFrame.at(-1) },
     heapAfter10: mb(baseline.usedSize),
     heapAfterAll: mb(end.usedSize),
     heapGrowth: (growth * 100).toFixed(1) + ' %',
