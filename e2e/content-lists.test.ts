@@ -176,3 +176,30 @@ describe('content journeys', () => {
       await app.screenshot('content-notice-article')
     }), 120_000)
 })
+
+describe('review mode', () => {
+  it('titles the second home section "视频" and hides the comments of a question', async () => {
+    const app = await startApp({ review: true })
+    try {
+      await app.signIn()
+      const { page } = app
+      const home = page.locator('[data-route="pages/index/index"]')
+      await expect.poll(() => home.locator('.section-head__title').allTextContents()).toEqual(['深度小百科', '视频', '手把手帮扶', '专家在线', '问答天地'])
+      await expect.poll(() => home.locator('.tabbar').getByText('短视频').count()).toBe(0)
+      await home.locator('.home__section', { hasText: '视频' }).first().scrollIntoViewIfNeeded()
+      await app.screenshot('content-review-home')
+      await home.locator('.question-card button').first().scrollIntoViewIfNeeded()
+      await home.locator('.question-card button').first().tap()
+      const screen = activeScreen(page)
+      await screen.locator('.question__answer').waitFor()
+      await page.waitForTimeout(500)
+      expect(await screen.locator('.question__collect').count()).toBe(1)
+      expect(await screen.getByText('热门评价').count()).toBe(0)
+      expect(await screen.locator('.comment-bar').count()).toBe(0)
+      expect(app.apiCalls.some((call) => call.path === '/article/commentList')).toBe(true)
+      await app.screenshot('content-review-question')
+    } finally {
+      await app.close()
+    }
+  }, 120_000)
+})
