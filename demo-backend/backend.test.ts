@@ -252,10 +252,16 @@ describe('comments', () => {
 })
 
 describe('orders and payment', () => {
-  it('buying a course makes it bought and puts it into my study', async () => {
+  it('buying a course makes it bought and puts it into my study once the provider confirms the payment', async () => {
     expect((await parent.data('/article/videoDetail', { id: 101 })).is_buy).toBe(0)
     const order = await parent.data('/pay/pre_alipay', { goods_id: 101 })
     expect(order.res).toContain('out_trade_no')
+    // A payment that failed or was cancelled leaves the course unbought and can be started again.
+    expect((await parent.data('/article/videoDetail', { id: 101 })).is_buy).toBe(0)
+    const again = await parent.data('/pay/pre_alipay', { goods_id: 101 })
+    expect((await parent.call('/pay/notify', { provider: 'alipay', orderInfo: again.res.replace('sign=', 'sign=x') })).body).toMatchObject({ code: 0 })
+    expect((await parent.call('/pay/notify', { provider: 'alipay', orderInfo: again.res })).body).toMatchObject({ code: 1 })
+    expect((await parent.call('/pay/notify', { provider: 'alipay', orderInfo: again.res })).body).toMatchObject({ code: 0 })
     expect((await parent.data('/article/videoDetail', { id: 101 })).is_buy).toBe(1)
     expect((await parent.data('/article/videoList', { page: 1, limit: 10 })).list[0].id).toBe(101)
     expect((await parent.call('/pay/pre_wechat', { goods_id: 101 })).body).toMatchObject({ code: 0, msg: '您已购买过该课程' })
@@ -264,6 +270,10 @@ describe('orders and payment', () => {
   it('a help order with an expert heads my services, ready for the consultation', async () => {
     const answer = await parent.data('/pay/pre_wechat', { goods_id: 484, invoice_title: '张三', invoice_email: 'a@b.cn', invoice_number: '13700000001', teacher_id: 806 })
     expect(answer.data).toBe(1)
+    const { appid, noncestr, package: pkg, partnerid, prepayid, timestamp, sign } = answer
+    const orderInfo = { appid, noncestr, package: pkg, partnerid, prepayid, timestamp, sign }
+    expect((await parent.call('/pay/notify', { provider: 'wxpay', orderInfo: { ...orderInfo, prepayid: 'wx1' } })).body.code).toBe(0)
+    expect((await parent.call('/pay/notify', { provider: 'wxpay', orderInfo })).body.code).toBe(1)
     const [latest] = (await parent.data('/order/servicelists', { page: 1, limit: 10, keyword: '', type: 1 })).list
     expect(latest).toMatchObject({ id: answer.order_id, goods_id: 484, name: '青春期成长陪伴', teacher: '吴海燕', type: 5 })
   })

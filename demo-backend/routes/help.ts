@@ -27,8 +27,21 @@ const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/
 
 export async function helpRoutes(api: FastifyInstance, ctx: Context): Promise<void> {
   const { state, settings } = ctx
-  // Signs the demo's payment data; the payment sheet of a browser build only shows it.
+  // Signs the demo's payment data, so that only a payment this server prepared can be confirmed.
   const signingKey = randomBytes(16).toString('hex')
+  const alipaySign = (unsigned: string) => createHash('sha256').update(unsigned + signingKey).digest('base64')
+  const wechatSign = (signed: string) => createHash('md5').update(`${signed}&key=${signingKey}`).digest('hex').toUpperCase()
+  /** Orders waiting for the payment provider's word, by order number. */
+  const awaiting = new Map<string, { user: User; order: Order }>()
+
+  const settle = (user: User, order: Order) => {
+    const data = state.dataOf(user)
+    data.orders.unshift(order)
+    if (order.kind === 'course') {
+      data.bought.add(order.goods_id)
+      data.study = [order.goods_id, ...data.study.filter((course) => course !== order.goods_id)]
+    }
+  }
 
   /** An order as "my services" lists it. */
   const orderRecord = (order: Order) => {
@@ -183,18 +196,19 @@ export async function helpRoutes(api: FastifyInstance, ctx: Context): Promise<vo
       type: goods.kind === 'evaluation' ? 6 : 5,
       is_comment: 0,
     }
-    // The demo has no payment provider to confirm the payment later: an order counts as paid once placed.
-    data.orders.unshift(order)
-    if (goods.kind === 'course') {
-      data.bought.add(goodsId)
-      data.study = [goodsId, ...data.study.filter((course) => course !== goodsId)]
-    }
     const paid = { order_id: id, order_no: order.order_no }
-    if (settings.freeOrders) return ok(channel === 'wechat' ? { ...paid, data: 0 } : { ...paid, res: '' }, '下单成功')
+    // An evaluation is taken on the strength of its order alone; free orders need no payment either.
+    if (settings.freeOrders || goods.kind === 'evaluation') {
+      settle(user, order)
+      if (settings.freeOrders) return ok(channel === 'wechat' ? { ...paid, data: 0 } : { ...paid, res: '' }, '下单成功')
+    } else {
+      // Paid once the provider confirms (/pay/notify); a failed or cancelled payment leaves nothing behind.
+      awaiting.set(order.order_no, { user, order })
+    }
     if (channel === 'alipay') {
       const content = JSON.stringify({ out_trade_no: order.order_no, total_amount: goods.price, subject: goods.name })
       const unsigned = `app_id=2021000000000000&biz_content=${encodeURIComponent(content)}&charset=utf-8&method=alipay.trade.app.pay&timestamp=${encodeURIComponent(order.addtime)}&version=1.0`
-      const sign = createHash('sha256').update(unsigned + signingKey).digest('base64')
+      const sign = alipaySign(unsigned)
       return ok({ ...paid, res: `${unsigned}&sign_type=RSA2&sign=${encodeURIComponent(sign)}` }, '下单成功')
     }
     const wechat = {
@@ -208,10 +222,39 @@ export async function helpRoutes(api: FastifyInstance, ctx: Context): Promise<vo
     const signed = Object.entries(wechat)
       .map(([key, value]) => `${key}=${value}`)
       .join('&')
-    const sign = createHash('md5').update(`${signed}&key=${signingKey}`).digest('hex').toUpperCase()
+    const sign = wechatSign(signed)
     return ok({ ...paid, data: 1, ...wechat, sign }, '下单成功')
   }
 
   api.post('/pay/pre_wechat', async (request) => preOrder(ctx.requireUser(request), fields(request), 'wechat'))
   api.post('/pay/pre_alipay', async (request) => preOrder(ctx.requireUser(request), fields(request), 'alipay'))
+
+  // The payment provider's notice that an order was paid, with the payment data this server signed.
+  // The browser build's demo payment sheet sends it when the user chooses a successful payment.
+  api.post('/pay/notify', async (request) => {
+    const { provider, orderInfo } = fields(request)
+    let orderNo = ''
+    if (provider === 'alipay' && typeof orderInfo === 'string') {
+      const at = orderInfo.lastIndexOf('&sign_type=RSA2&sign=')
+      const unsigned = at < 0 ? '' : orderInfo.slice(0, at)
+      const sign = at < 0 ? '' : decodeURIComponent(orderInfo.slice(at + '&sign_type=RSA2&sign='.length))
+      if (unsigned && sign === alipaySign(unsigned)) {
+        const content = new URLSearchParams(unsigned).get('biz_content') ?? ''
+        try {
+          orderNo = String((JSON.parse(content) as { out_trade_no?: unknown }).out_trade_no ?? '')
+        } catch {
+          orderNo = ''
+        }
+      }
+    } else if (provider === 'wxpay' && orderInfo && typeof orderInfo === 'object') {
+      const info = orderInfo as Record<string, unknown>
+      const signed = ['appid', 'noncestr', 'package', 'partnerid', 'prepayid', 'timestamp'].map((key) => `${key}=${text(info[key])}`).join('&')
+      if (text(info.sign) === wechatSign(signed)) orderNo = text(info.prepayid).replace(/^wx/, '')
+    }
+    const waiting = orderNo ? awaiting.get(orderNo) : undefined
+    if (!waiting) return fail('支付信息无效')
+    awaiting.delete(orderNo)
+    settle(waiting.user, waiting.order)
+    return ok(null, '支付成功')
+  })
 }

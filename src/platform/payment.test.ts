@@ -181,4 +181,16 @@ describe('the demo payment sheet of the browser', () => {
     expect(await answer).toEqual(outcome)
     expect(document.querySelector('.demo-pay')).toBeNull()
   })
+
+  it.each([
+    ['模拟支付成功', [{ provider: 'wxpay', orderInfo: WX }]],
+    ['模拟支付失败', []],
+  ])('"%s" tells the backend of the payment as a provider would: %j', async (button, notices) => {
+    backend.on('/pay/notify', ok(null))
+    const answer = requestPayment('wxpay', WX)
+    await flush()
+    ;[...document.querySelectorAll('.demo-pay button')].find((el) => el.textContent === button)!.dispatchEvent(new Event('click'))
+    await answer
+    expect(backend.callsTo('/pay/notify').map((call) => call.fields)).toEqual(notices)
+  })
 })

@@ -2,7 +2,8 @@
 // self-evaluation). On a phone the service is a native plugin in front of the two providers' SDKs;
 // in a browser it is a labelled demo sheet, so the whole road can be walked without real money.
 import { createApp } from 'vue'
-import { pre_alipay, pre_wechat, type Fields } from '@/utils/apis'
+import { apiUrl, pre_alipay, pre_wechat, type Fields } from '@/utils/apis'
+import { request } from './http'
 import { resIsOk, type Envelope } from '@/utils/utils'
 import { nativePlugin } from './device'
 import { hideLoading, isLoadingShown, showLoading, showToast } from './feedback'
@@ -58,10 +59,21 @@ function nativeService(plugin: NativePaymentPlugin): PaymentService {
   }
 }
 
+/**
+ * A provider tells the seller's backend of a payment itself. The demo sheet stands in for the
+ * provider, so it sends that notice, with the payment data the backend signed, before it answers.
+ */
+function notifyBackend(provider: PaymentProvider, orderInfo: OrderInfo): Promise<void> {
+  return request({ url: apiUrl('/pay/notify'), method: 'POST', data: { provider, orderInfo } }).then(
+    () => undefined,
+    () => undefined,
+  )
+}
+
 /** The browser's stand-in: a sheet that says it is a demo and lets the user succeed or fail. */
 export const demoSheetService: PaymentService = {
   requestPayment(provider, orderInfo) {
-    return new Promise((resolve) => {
+    return new Promise<PaymentOutcome>((resolve) => {
       const host = document.createElement('div')
       // Inside the phone-sized column when there is one, so the sheet sits where the app is drawn.
       ;(document.querySelector('.app-root') ?? document.body).appendChild(host)
@@ -75,6 +87,9 @@ export const demoSheetService: PaymentService = {
         },
       })
       sheet.mount(host)
+    }).then(async (outcome) => {
+      if (outcome.ok) await notifyBackend(provider, orderInfo)
+      return outcome
     })
   },
 }
