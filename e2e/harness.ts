@@ -23,7 +23,7 @@ export interface App {
   screenshot(name: string): Promise<void>
   /** Opens the app and signs in with the SMS code; ends on the home tab. */
   signIn(mobile?: string): Promise<void>
-  /** Requests the app sent to the API, in order (path after /api, method, headers). */
+  /** Backend calls the app made, in order (path after /api, method, headers, body). */
   apiCalls: Array<{ path: string; method: string; headers: Record<string, string>; body: string | null }>
   close(): Promise<void>
 }
@@ -56,7 +56,8 @@ export async function startApp(options: { review?: boolean; env?: Record<string,
   const apiCalls: App['apiCalls'] = []
   page.on('request', (request) => {
     const url = new URL(request.url())
-    if (url.pathname.startsWith('/api/')) {
+    // Backend calls only; pictures and videos under /api are fetched by the page like any picture.
+    if (url.pathname.startsWith('/api/') && ['fetch', 'xhr'].includes(request.resourceType())) {
       apiCalls.push({ path: url.pathname.slice(4), method: request.method(), headers: request.headers(), body: request.postData() })
     }
   })
