@@ -70,6 +70,10 @@ export async function startApp(options: { review?: boolean; env?: Record<string,
     state,
     apiCalls,
     async screenshot(name) {
+      // A screen sliding in or a sheet rising is caught once it has arrived (spinners run for ever).
+      await page
+        .waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity), null, { timeout: 3000 })
+        .catch(() => undefined)
       await page.screenshot({ path: join(SHOTS, `${name}.png`) })
     },
     async signIn(mobile = PHONE) {

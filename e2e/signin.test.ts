@@ -55,6 +55,28 @@ describe('sign-in', () => {
       for (const call of after) expect(call.headers.token).toBe(token)
     }))
 
+  it.each([
+    ['《用户协议》', '用户协议'],
+    ['《隐私政策》', '隐私政策'],
+  ])('%s opens the document under the system title bar, and back returns to the form', (link, heading) =>
+    withApp({}, async ({ page, baseUrl, screenshot }) => {
+      await page.goto(baseUrl)
+      await activeScreen(page).getByPlaceholder('手机号').fill(PHONE)
+      await activeScreen(page).getByText(link).tap()
+      const doc = page.locator('[data-route="pages/mine/detail/webView"]')
+      await doc.waitFor()
+      await expect.poll(() => doc.locator('.van-nav-bar__title').textContent()).toBe('隐私政策')
+      const frame = doc.frameLocator('iframe')
+      await expect.poll(() => frame.locator('body').textContent()).toContain(heading)
+      // The page gets no way into the app: its frame is sandboxed without the app's origin.
+      expect(await doc.locator('iframe').getAttribute('sandbox')).not.toContain('allow-same-origin')
+      await screenshot(`signin-document-${heading}`)
+      await doc.locator('.van-nav-bar__left').tap()
+      await page.locator('[data-route="pages/login/index"].screen--active').waitFor()
+      expect(await activeScreen(page).getByPlaceholder('手机号').inputValue()).toBe(PHONE)
+    }),
+  )
+
   it('review mode offers "暂不登录" and the password form, and hides the short-video tab', () =>
     withApp({ review: true, env: { DEMO_ACCOUNT: '13800138000', DEMO_PASSWORD: 'review-pass' } }, async ({ page, baseUrl, screenshot, apiCalls }) => {
       await page.goto(baseUrl)
