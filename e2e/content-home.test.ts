@@ -1,16 +1,8 @@
 import { afterAll, describe, expect, it } from 'vitest'
-import { activeScreen, startApp, stopBrowser, type App } from './harness'
+import { activeScreen, type App, stopBrowser, withApp } from './harness'
 
 afterAll(stopBrowser)
 
-async function withApp(options: Parameters<typeof startApp>[0], journey: (app: App) => Promise<void>) {
-  const app = await startApp(options)
-  try {
-    await journey(app)
-  } finally {
-    await app.close()
-  }
-}
 
 const route = (app: App) => activeScreen(app.page).getAttribute('data-route')
 

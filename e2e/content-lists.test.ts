@@ -1,19 +1,10 @@
 import { afterAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { courses, questions } from '../demo-backend/seed/content'
-import { activeScreen, startApp, stopBrowser, type App } from './harness'
+import { activeScreen, type App, startApp, stopBrowser, withApp } from './harness'
 
 afterAll(stopBrowser)
 
-async function withApp(journey: (app: App) => Promise<void>) {
-  const app = await startApp({})
-  try {
-    await app.signIn()
-    await journey(app)
-  } finally {
-    await app.close()
-  }
-}
 
 const route = (page: Page) => activeScreen(page).getAttribute('data-route')
 const bodiesOf = (app: App, path: string) => app.apiCalls.filter((call) => call.path === path).map((call) => JSON.parse(call.body ?? '{}'))
@@ -45,7 +36,7 @@ afterAll(() => {
 
 describe('content journeys', () => {
   it('a question is collected, commented and replied to', () =>
-    withApp(async (app) => {
+    withApp({ signIn: true }, async (app) => {
       const { page } = app
       const home = page.locator('[data-route="pages/index/index"]')
       await home.locator('.question-card button').first().scrollIntoViewIfNeeded()
@@ -84,7 +75,7 @@ describe('content journeys', () => {
     }), 120_000)
 
   it('the Q&A tabs page through their lists to the end', () =>
-    withApp(async (app) => {
+    withApp({ signIn: true }, async (app) => {
       const { page } = app
       const home = page.locator('[data-route="pages/index/index"]')
       await home.locator('.home__section', { hasText: '问答天地' }).locator('.section-head__more').tap()
@@ -106,7 +97,7 @@ describe('content journeys', () => {
     }), 120_000)
 
   it('the video catalogue pages through a category, and a search goes back to the opening category with the keyword', () =>
-    withApp(async (app) => {
+    withApp({ signIn: true }, async (app) => {
       const { page } = app
       const home = page.locator('[data-route="pages/index/index"]')
       await home.locator('.home__chip').nth(2).tap()
@@ -136,7 +127,7 @@ describe('content journeys', () => {
     }), 120_000)
 
   it('pull-down refresh restarts the live list of the chosen tab, and a notice with markup shows formatted', () =>
-    withApp(async (app) => {
+    withApp({ signIn: true }, async (app) => {
       const { page } = app
       const home = page.locator('[data-route="pages/index/index"]')
       await home.locator('.home__banner').tap()

@@ -94,6 +94,21 @@ export async function startApp(options: { review?: boolean; env?: Record<string,
   return app
 }
 
+/** Runs one journey on a fresh backend and page, signed in first when asked, and closes both. */
+export async function withApp(
+  options: Parameters<typeof startApp>[0] & { signIn?: boolean },
+  journey: (app: App) => Promise<void>,
+): Promise<void> {
+  const { signIn, ...start } = options
+  const app = await startApp(start)
+  try {
+    if (signIn) await app.signIn()
+    await journey(app)
+  } finally {
+    await app.close()
+  }
+}
+
 /** Closes the shared browser; call from afterAll of the last journey of a file. */
 export async function stopBrowser(): Promise<void> {
   await browser?.close()

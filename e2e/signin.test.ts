@@ -1,16 +1,8 @@
 import { afterAll, describe, expect, it } from 'vitest'
-import { activeScreen, PHONE, SMS_CODE, startApp, stopBrowser, type App } from './harness'
+import { activeScreen, PHONE, SMS_CODE, stopBrowser, withApp } from './harness'
 
 afterAll(stopBrowser)
 
-async function withApp(options: Parameters<typeof startApp>[0], journey: (app: App) => Promise<void>) {
-  const app = await startApp(options)
-  try {
-    await journey(app)
-  } finally {
-    await app.close()
-  }
-}
 
 describe('sign-in', () => {
   it('first start with empty storage lands on the sign-in screen as the only screen', () =>

@@ -1,17 +1,9 @@
 import { afterAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { activeScreen, startApp, stopBrowser, type App } from './harness'
+import { activeScreen, type App, stopBrowser, withApp } from './harness'
 
 afterAll(stopBrowser)
 
-async function withApp(journey: (app: App) => Promise<void>) {
-  const app = await startApp()
-  try {
-    await journey(app)
-  } finally {
-    await app.close()
-  }
-}
 
 const detail = (page: Page) => page.locator('[data-route="pages/videodetail/index"]')
 const demoSheet = (page: Page) => page.locator('.demo-pay')
@@ -33,7 +25,7 @@ const preOrders = (app: App, path: string) => app.apiCalls.filter((call) => call
 
 describe('buying a course', () => {
   it('a course not bought stops on play, is bought through the demo sheet and leads to the consultation page', () =>
-    withApp(async (app) => {
+    withApp({}, async (app) => {
       const { page, screenshot } = app
       const refused: string[] = []
       page.on('console', (message) => {
@@ -75,7 +67,7 @@ describe('buying a course', () => {
     }))
 
   it('a failed Alipay payment shows "支付失败" and leaves the purchase sheet as it was', () =>
-    withApp(async (app) => {
+    withApp({}, async (app) => {
       const { page, screenshot } = app
       await app.signIn()
       await openCourse(page, '孩子厌学的五个信号')

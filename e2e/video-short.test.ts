@@ -1,17 +1,9 @@
 import { afterAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { activeScreen, startApp, stopBrowser, type App } from './harness'
+import { activeScreen, stopBrowser, withApp } from './harness'
 
 afterAll(stopBrowser)
 
-async function withApp(journey: (app: App) => Promise<void>) {
-  const app = await startApp()
-  try {
-    await journey(app)
-  } finally {
-    await app.close()
-  }
-}
 
 /** A real finger swipe through the browser's touch input (negative dy: up, to the next video). */
 async function swipe(page: Page, dy: number): Promise<void> {
@@ -39,7 +31,7 @@ async function settledOn(page: Page, position: number) {
 
 describe('short videos', () => {
   it('opens the grid, swipes through five videos and back, likes and unlikes', () =>
-    withApp(async ({ page, screenshot, apiCalls, signIn }) => {
+    withApp({}, async ({ page, screenshot, apiCalls, signIn }) => {
       await signIn()
       await openVideoTab(page)
       const tab = page.locator('[data-route="pages/video/index"]')
