@@ -1,7 +1,8 @@
-import { onUnmounted, ref } from 'vue'
+import { ref } from 'vue'
 import { send } from '@/utils/apis'
 import { resIsOk } from '@/utils/utils'
 import { showToast } from '@/platform/feedback'
+import { useTimers, type Cancel } from '@/platform/timers'
 
 export const CODE_BUTTON_TEXT = '获取验证码'
 const COUNTDOWN_SECONDS = 90
@@ -10,11 +11,12 @@ const COUNTDOWN_SECONDS = 90
 export function useSmsCode(event: 'register' | 'wechatLogin') {
   const btnText = ref('')
   const isCd = ref(false)
-  let timer: ReturnType<typeof setInterval> | undefined
+  const timers = useTimers()
+  let stopTicking: Cancel | undefined
 
   function stopCountdown(): void {
-    if (timer !== undefined) clearInterval(timer)
-    timer = undefined
+    stopTicking?.()
+    stopTicking = undefined
   }
 
   function startCountdown(): void {
@@ -23,7 +25,7 @@ export function useSmsCode(event: 'register' | 'wechatLogin') {
     let left = COUNTDOWN_SECONDS
     btnText.value = `${left}s`
     isCd.value = true
-    timer = setInterval(() => {
+    stopTicking = timers.every(1000, () => {
       left -= 1
       if (left <= 0) {
         stopCountdown()
@@ -32,7 +34,7 @@ export function useSmsCode(event: 'register' | 'wechatLogin') {
       } else {
         btnText.value = `${left}s`
       }
-    }, 1000)
+    })
   }
 
   // The lock starts only after a successful answer: a second tap while `send` runs sends again.
@@ -47,8 +49,6 @@ export function useSmsCode(event: 'register' | 'wechatLogin') {
     showToast({ title: answer.msg ?? '', icon: 'success' })
     startCountdown()
   }
-
-  onUnmounted(stopCountdown)
 
   return { btnText, isCd, getCode, startCountdown }
 }

@@ -2,7 +2,8 @@
 // It keeps only the position; the screen decides what a settled page means.
 // Taps are reported from the pointer events themselves: after a flick the browser swallows the click
 // of the next tap, and a like tapped right after a swipe must not be lost.
-import { computed, onUnmounted, ref, type Ref } from 'vue'
+import { computed, ref, type Ref } from 'vue'
+import { useTimers, type Cancel } from '@/platform/timers'
 
 /** How far a slow drag must go, as a share of the page height, to turn the page. */
 const TURN_SHARE = 0.18
@@ -44,7 +45,8 @@ export function usePaging(
   let pointer: number | null = null
   let dragged = false
   let wheelSum = 0
-  let timer: ReturnType<typeof setTimeout> | undefined
+  const timers = useTimers()
+  let cancelTurn: Cancel | undefined
 
   const offset = computed(() => position.value * height() - drag.value)
 
@@ -54,16 +56,16 @@ export function usePaging(
     turning.value = true
     position.value = target
     drag.value = 0
-    clearTimeout(timer)
+    cancelTurn?.()
     // The turn's animation lasts TURN_MS; the page counts as settled when it ends.
-    timer = setTimeout(() => {
+    cancelTurn = timers.after(TURN_MS, () => {
       turning.value = false
       if (changed) onSettled(target)
-    }, TURN_MS)
+    })
   }
 
   function jumpTo(page: number): void {
-    clearTimeout(timer)
+    cancelTurn?.()
     turning.value = false
     drag.value = 0
     position.value = Math.max(0, Math.min(Math.max(count() - 1, 0), page))
@@ -121,8 +123,6 @@ export function usePaging(
       turnTo(position.value + step)
     },
   }
-
-  onUnmounted(() => clearTimeout(timer))
 
   return {
     position,
