@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { createVideoContext, fullScreenChange, lockOrientation } from './media'
+import { createVideoContext, fullScreenChange, keepControlsLaidOut, lockOrientation } from './media'
 
 afterEach(() => {
   document.body.innerHTML = ''
@@ -67,5 +67,52 @@ describe('full screen and orientation', () => {
     expect(await lockOrientation('portrait-primary')).toBe(false)
     Object.defineProperty(screen, 'orientation', { value: {}, configurable: true })
     expect(await lockOrientation('portrait-primary')).toBe(false)
+  })
+})
+
+describe('video controls after a screen slides in', () => {
+  /** The values given to `controls`, in order. */
+  function watchControls(video: HTMLVideoElement): boolean[] {
+    const set: boolean[] = []
+    let value = video.controls
+    Object.defineProperty(video, 'controls', {
+      get: () => value,
+      set: (next: boolean) => {
+        set.push(next)
+        value = next
+      },
+      configurable: true,
+    })
+    return set
+  }
+
+  it('redraws the controls when an ancestor\'s animation ends, and no more once stopped', () => {
+    const screen = document.createElement('section')
+    const other = document.createElement('div')
+    document.body.append(screen, other)
+    const video = videoIn(screen, 'video')
+    video.controls = true
+    const set = watchControls(video)
+    const stop = keepControlsLaidOut(video)
+
+    other.dispatchEvent(new Event('animationend', { bubbles: true }))
+    expect(set).toEqual([])
+    screen.dispatchEvent(new Event('animationend', { bubbles: true }))
+    expect(set).toEqual([false, true])
+    expect(video.controls).toBe(true)
+
+    stop()
+    screen.dispatchEvent(new Event('animationend', { bubbles: true }))
+    expect(set).toEqual([false, true])
+  })
+
+  it('leaves a video without controls alone', () => {
+    const screen = document.createElement('section')
+    document.body.append(screen)
+    const video = videoIn(screen, 'video_0')
+    const set = watchControls(video)
+    keepControlsLaidOut(video)
+    screen.dispatchEvent(new Event('animationend', { bubbles: true }))
+    expect(set).toEqual([])
   })
 })

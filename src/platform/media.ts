@@ -93,3 +93,20 @@ export async function lockOrientation(orientation: OrientationLock): Promise<boo
     return false
   }
 }
+
+/**
+ * Chromium lays out a video's own controls for the part of the video in view. Laid out while the
+ * screen slides in, they stay cut short until something redraws them, so they are redrawn each time
+ * an animation of an ancestor (the screen's entry) ends. Returns the function that stops this.
+ */
+export function keepControlsLaidOut(video: HTMLVideoElement): () => void {
+  const onEnd = (event: Event) => {
+    const target = event.target
+    if (!video.controls || !(target instanceof Node) || target === video || !target.contains(video)) return
+    video.controls = false
+    void video.offsetWidth
+    video.controls = true
+  }
+  document.addEventListener('animationend', onEnd, true)
+  return () => document.removeEventListener('animationend', onEnd, true)
+}

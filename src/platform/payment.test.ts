@@ -59,8 +59,11 @@ describe('paying for goods', () => {
     ['WeChat, seven fields but no marker', 'wechat', { ...WX }],
     ['WeChat, marker 0', 'wechat', { ...WX, data: 0 }],
     ['WeChat, marker false', 'wechat', { ...WX, data: false }],
+    ['WeChat, marker an empty list', 'wechat', { ...WX, data: [] }],
+    ['WeChat, marker an empty object', 'wechat', { ...WX, data: {} }],
     ['WeChat, no data at all', 'wechat', null],
     ['Alipay, empty res', 'alipay', { res: '' }],
+    ['Alipay, res an empty list', 'alipay', { res: [] }],
     ['Alipay, no res', 'alipay', { order_id: 1 }],
   ] as const)('counts the order as paid without the payment service: %s', async (_, channel, data) => {
     backend.on(`/pay/pre_${channel === 'alipay' ? 'alipay' : 'wechat'}`, ok(data))

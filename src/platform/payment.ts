@@ -8,6 +8,7 @@ import { resIsOk, type Envelope } from '@/utils/utils'
 import { nativePlugin } from './device'
 import { hideLoading, isLoadingShown, showLoading, showToast } from './feedback'
 import { push } from './navigation'
+import { after } from './timers'
 import PaymentSheet from './PaymentSheet.vue'
 
 /** The provider names the payment service knows. */
@@ -124,7 +125,15 @@ function preOrder(channel: PayChannel, fields: Fields): Promise<Envelope> {
 }
 
 function wait(ms: number): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, ms))
+  return new Promise((resolve) => void after(ms, resolve))
+}
+
+/** Payment data is there unless it is empty, absent, false or 0; a backend may send an empty list or object for none. */
+function present(value: unknown): boolean {
+  if (!value) return false
+  if (Array.isArray(value)) return value.length > 0
+  if (typeof value === 'object') return Object.keys(value).length > 0
+  return true
 }
 
 function wxpayOrder(data: Record<string, unknown>): WxpayOrder {
@@ -166,8 +175,8 @@ export async function payForGoods(channel: PayChannel, fields: Fields): Promise<
   let outcome: PaymentOutcome | null = null
   serviceOpen = true
   try {
-    if (channel === 'alipay' && data.res) outcome = await requestPayment('alipay', String(data.res))
-    else if (channel === 'wechat' && data.data) outcome = await requestPayment('wxpay', wxpayOrder(data))
+    if (channel === 'alipay' && present(data.res)) outcome = await requestPayment('alipay', String(data.res))
+    else if (channel === 'wechat' && present(data.data)) outcome = await requestPayment('wxpay', wxpayOrder(data))
   } finally {
     serviceOpen = false
   }

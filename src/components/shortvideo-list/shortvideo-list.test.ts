@@ -31,8 +31,8 @@ describe('short-video grid', () => {
   })
 
   it.each([
-    [0, '/static/video/shoucang.svg'],
-    [1, '/static/video/like.svg'],
+    [0, '/static/video/shoucang.png'],
+    [1, '/static/video/like.png'],
     [2, null],
     [undefined, null],
   ])('a record with is_like %s shows heart %s and still its like count', async (is_like, heart) => {

@@ -6,6 +6,11 @@ import type { ShortVideo } from '@/components/shortvideo-list/types'
 
 const nav = vi.hoisted(() => ({ back: vi.fn(async () => true) }))
 vi.mock('@/platform/navigation', async (original) => ({ ...(await original<object>()), ...nav }))
+const phone = vi.hoisted(() => ({ brand: 'unknown' }))
+vi.mock('@/platform/device', async (original) => {
+  const device = await original<typeof import('@/platform/device')>()
+  return { ...device, getDeviceInfo: () => ({ ...device.getDeviceInfo(), brand: phone.brand }) }
+})
 const { default: Pager } = await import('./video_short.vue')
 
 const record = (id: number, extra: Partial<ShortVideo> = {}): ShortVideo => ({
@@ -36,6 +41,7 @@ beforeEach(() => {
   played = []
   paused = []
   nav.back.mockClear()
+  phone.brand = 'unknown'
   // The test DOM plays nothing; a started video reports "play" the way a browser does.
   vi.spyOn(HTMLMediaElement.prototype, 'play').mockImplementation(function (this: HTMLMediaElement) {
     played.push(this.id)
@@ -113,7 +119,7 @@ describe('short-video pager', () => {
     await flush()
     expect(played).toEqual(['video_2'])
     const current = screen.wrapper.find('.pager__cell--current')
-    expect(current.find('.pager__name').text()).toBe('@家长3')
+    expect(current.find('.pager__name').text()).toBe('家长3')
     expect(current.find('.pager__title').text()).toBe('第3个短视频')
     expect(current.find('.pager__count').text()).toBe('3')
     expect(current.find('.pager__progress').exists()).toBe(true)
@@ -166,7 +172,7 @@ describe('short-video pager', () => {
     await vi.advanceTimersByTimeAsync(1)
     await flush()
     expect(paused).toEqual(['video_0'])
-    expect(screen.wrapper.find('.pager__paused img').attributes('src')).toBe('/static/video/icon_play.svg')
+    expect(screen.wrapper.find('.pager__paused img').attributes('src')).toBe('/static/video/icon_play.png')
 
     await tapVideo(screen)
     await vi.advanceTimersByTimeAsync(300)
@@ -218,6 +224,7 @@ describe('short-video pager', () => {
     it.each([
       ['unlikes a liked video', { is_like: 1, like_count: 5 }, ok(null), ['0', '4']],
       ['keeps a liked video with no likes counted as it is', { is_like: 1, like_count: 0 }, ok(null), ['1', '0']],
+      ['takes back a like marked neither 0 nor 1', { is_like: 2, like_count: 5 }, ok(null), ['0', '4']],
     ])('%s', async (_, fields, answer, [isLike, count]) => {
       backend.on('/user/unlike', answer)
       const screen = await open([record(9, fields)], 0)
@@ -313,6 +320,17 @@ describe('short-video pager', () => {
     expect(videos(screen)).toEqual(['video_40'])
     expect(cells(screen)).toEqual([39, 40, 41])
     expect(screen.wrapper.element.querySelectorAll('img.pager__cover')).toHaveLength(3)
+  })
+
+  it.each([
+    ['Xiaomi', 1],
+    ['HUAWEI', 0],
+  ])('on a %s phone every cell is the window height plus %i px', async (brand, extra) => {
+    phone.brand = brand
+    const screen = await open(records(3), 1)
+    const tops = screen.wrapper.findAll('.pager__cell').map((cell) => [cell.attributes('style')])
+    const h = window.innerHeight + extra
+    expect(tops).toEqual([0, 1, 2].map((at) => [`top: ${at * h}px; height: ${h}px;`]))
   })
 
   describe('hidden and shown', () => {

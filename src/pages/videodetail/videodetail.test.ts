@@ -90,6 +90,10 @@ describe('video detail', () => {
     expect(wrapper.find('video').exists()).toBe(false)
     expect(wrapper.find('.videodetail__name').exists()).toBe(false)
     expect(authCalls()).toEqual([])
+    // The comments and review mode are still asked for side by side, but nothing of them shows.
+    expect(backend.callsTo('/article/commentList').map((call) => call.fields)).toEqual([{ page: 1, id: '7', limit: 10 }])
+    expect(backend.callsTo('/index/isReview')).toHaveLength(1)
+    expect(wrapper.find('.videodetail__comments').isVisible()).toBe(false)
     await wrapper.find('.van-nav-bar__left').trigger('click')
     expect(nav.back).toHaveBeenCalled()
   })
