@@ -126,6 +126,25 @@ describe('content journeys', () => {
       await app.screenshot('content-catalogue-search')
     }), 120_000)
 
+  it('on a course, the comment counter shows every comment and brings "热门评价" right under the navigation bar', () =>
+    withApp({ signIn: true }, async (app) => {
+      const { page } = app
+      const home = page.locator('[data-route="pages/index/index"]')
+      await home.locator('.home__search').tap()
+      await expect.poll(() => route(page)).toBe('pages/index/VideoSourse')
+      await activeScreen(page).locator('.video-card').first().tap()
+      await expect.poll(() => route(page)).toBe('pages/videodetail/index')
+      const screen = activeScreen(page)
+      await expect.poll(() => screen.locator('.comment').count()).toBe(3)
+      await screen.locator('.comment-bar__count').tap()
+      await expect.poll(() => screen.locator('.comment').count()).toBe(10)
+      await page.waitForTimeout(300)
+      const bar = await screen.locator('.van-nav-bar').boundingBox()
+      const title = await screen.locator('.comment-area__title').boundingBox()
+      expect(Math.abs(title!.y - (bar!.y + bar!.height))).toBeLessThan(2)
+      await app.screenshot('content-course-comments')
+    }), 120_000)
+
   it('pull-down refresh restarts the live list of the chosen tab, and a notice with markup shows formatted', () =>
     withApp({ signIn: true }, async (app) => {
       const { page } = app
