@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
+import { defineComponent, h } from 'vue'
 import { makeSanitizer, sanitizeHtml } from './sanitize'
 
 const nav = vi.hoisted(() => ({ push: vi.fn(async () => true) }))
@@ -94,5 +95,18 @@ describe('RichText', () => {
     wrapper.get('a.good').element.dispatchEvent(click)
     expect(click.defaultPrevented).toBe(true)
     expect(nav.push).toHaveBeenCalledWith('/pages/webview/index?url=' + encodeURIComponent('https://parvelo.example/page?a=1'))
+  })
+
+  it('a link whose address was dropped is plain text: its tap reaches the card around it', async () => {
+    const cardTapped = vi.fn()
+    const card = mount(
+      defineComponent(() => () => h('div', { class: 'card', onClick: cardTapped }, [h(RichText, { nodes: evil })])),
+      { attachTo: document.body },
+    )
+    await card.get('a.bad').trigger('click')
+    expect(cardTapped).toHaveBeenCalledTimes(1)
+    expect(nav.push).not.toHaveBeenCalled()
+    await card.get('a.good').trigger('click')
+    expect(cardTapped).toHaveBeenCalledTimes(1)
   })
 })
