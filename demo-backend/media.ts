@@ -64,13 +64,19 @@ function motif(shape: Shape, light: string, caption: string): string {
     case 'glyph':
       return `<text x="50%" y="54%" text-anchor="middle" dominant-baseline="middle" font-size="${h * 0.46}" fill="#fff" font-weight="bold">${escapeXml(caption.slice(0, 1))}</text>`
     case 'play':
-      return `<circle cx="${w / 2}" cy="${h * 0.42}" r="${Math.min(w, h) * 0.12}" fill="#000" opacity="0.18"/>
-<path d="M ${w / 2 - Math.min(w, h) * 0.04} ${h * 0.42 - Math.min(w, h) * 0.06} l ${Math.min(w, h) * 0.1} ${Math.min(w, h) * 0.06} l ${-Math.min(w, h) * 0.1} ${Math.min(w, h) * 0.06} Z" fill="#fff"/>`
+      // The app draws its own play mark over a video's cover.
+      return ''
     case 'dots':
       return [0.15, 0.35, 0.55, 0.75]
         .map((x, i) => `<circle cx="${w * x}" cy="${h * (0.2 + (i % 2) * 0.12)}" r="${h * 0.06}" fill="${light}" opacity="0.4"/>`)
         .join('')
   }
+}
+
+// Under the play mark; on a tall cover above the bottom strip, where the app draws its own badges.
+function labelLine(shape: { motif: string; width: number; height: number }): number {
+  if (shape.motif !== 'play') return 50
+  return shape.height > shape.width ? 64 : 78
 }
 
 export function drawPicture(kind: PictureKind, seed: number, caption: string): string {
@@ -87,7 +93,7 @@ export function drawPicture(kind: PictureKind, seed: number, caption: string): s
 <rect width="${w}" height="${h}" fill="url(#g)"/>
 <g font-family="Noto Sans CJK SC, PingFang SC, Microsoft YaHei, sans-serif">
 ${motif(shape, light, caption)}
-${label ? `<text x="50%" y="${shape.motif === 'play' ? 78 : 50}%" text-anchor="middle" dominant-baseline="middle" font-size="${size}" fill="#fff" font-weight="bold">${escapeXml(label)}</text>` : ''}
+${label ? `<text x="50%" y="${labelLine(shape)}%" text-anchor="middle" dominant-baseline="middle" font-size="${size}" fill="#fff" font-weight="bold">${escapeXml(label)}</text>` : ''}
 </g>
 </svg>`
 }

@@ -1,4 +1,4 @@
-import { afterAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import type { Component } from 'vue'
 import { fakeBackend, flush, mountScreen, ok, recordFeedback, type FakeBackend, type FeedbackRecord } from '@/test/helpers'
 
@@ -39,8 +39,6 @@ beforeEach(() => {
     .on('/article/serviceList', paged(3, (n) => ({ id: n, name: `服务${n}`, cover_pic: '' })))
 })
 
-// The navigation bar measures itself up to 300 ms after it is drawn; let that happen before the page is torn down.
-afterAll(() => new Promise((resolve) => setTimeout(resolve, 350)))
 
 describe('listing screens', () => {
   it.each([

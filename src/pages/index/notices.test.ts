@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 // jsdom, because notices are sanitised HTML and DOMPurify only trusts a real DOM implementation.
-import { afterAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { fakeBackend, flush, mountScreen, ok, recordFeedback, type FakeBackend, type FeedbackRecord } from '@/test/helpers'
 import { getStorageSync } from '@/platform/storage'
 
@@ -33,8 +33,6 @@ beforeEach(() => {
   backend = fakeBackend()
 })
 
-// The navigation bar measures itself up to 300 ms after it is drawn; let that happen before the page is torn down.
-afterAll(() => new Promise((resolve) => setTimeout(resolve, 350)))
 
 describe('system notices', () => {
   it('shows "暂无数据" when there are no notices', async () => {

@@ -1,4 +1,4 @@
-import { afterAll, beforeEach, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it } from 'vitest'
 import { fakeBackend, flush, mountScreen, ok, recordFeedback, type FakeBackend, type FeedbackRecord } from '@/test/helpers'
 import QuestionDetail from './questiondetail.vue'
 
@@ -35,8 +35,6 @@ beforeEach(() => {
     .on('/user/unlike', () => ((liked = 0), ok(null)))
 })
 
-// The navigation bar measures itself up to 300 ms after it is drawn; let that happen before the page is torn down.
-afterAll(() => new Promise((resolve) => setTimeout(resolve, 350)))
 
 describe('question detail', () => {
   it('shows the question, its description, tags and the formatted answer, with comments and bottom bar', async () => {

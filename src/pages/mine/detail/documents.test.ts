@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { afterAll, beforeEach, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { appConfig } from '@/app.config'
 import { fakeBackend, mountScreen, ok, recordFeedback, type FakeBackend } from '@/test/helpers'
@@ -15,8 +15,6 @@ beforeEach(() => {
   backend = fakeBackend()
 })
 
-// The navigation bar measures itself up to 300 ms after it is drawn; let that happen before the page is torn down.
-afterAll(() => new Promise((resolve) => setTimeout(resolve, 350)))
 
 describe('web view', () => {
   it('frames a page without access to the app’s origin, storage or top window', () => {

@@ -1,0 +1,6 @@
+// Runs before every unit test file.
+import { afterAll } from 'vitest'
+
+// Vant's bars with a safe-area inset measure themselves again up to 300 ms after they are drawn;
+// let those timers run out before the page of the file is torn down.
+afterAll(() => new Promise((resolve) => setTimeout(resolve, 350)))
