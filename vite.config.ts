@@ -28,6 +28,8 @@ export default defineConfig({
   build: { outDir: 'dist', target: 'es2020' },
   test: {
     environment: 'happy-dom',
+    // Frames of outside pages stay empty in unit tests; nothing is fetched.
+    environmentOptions: { happyDOM: { settings: { disableIframePageLoading: true } } },
     include: ['src/**/*.test.ts', 'demo-backend/**/*.test.ts'],
     restoreMocks: true,
     setupFiles: ['src/test/setup.ts'],

@@ -27,10 +27,6 @@ describe('buying a course', () => {
   it('a course not bought stops on play, is bought through the demo sheet and leads to the consultation page', () =>
     withApp({}, async (app) => {
       const { page, screenshot } = app
-      const refused: string[] = []
-      page.on('console', (message) => {
-        if (message.text().includes('pages/mine/consultation')) refused.push(message.text())
-      })
       await app.signIn()
       await openCourse(page, '父母的格局决定孩子的未来')
       const screen = detail(page)
@@ -58,12 +54,27 @@ describe('buying a course', () => {
       await demoSheet(page).getByText('模拟支付成功').tap()
       await page.getByText('支付成功').waitFor()
       await screenshot('videodetail-paid')
-      // The consultation page belongs to another part of the app; until it is built the route is
-      // refused, which the screen stack reports. Either way the push was asked for.
-      await expect
-        .poll(async () => (await activeScreen(page).getAttribute('data-route')) === 'pages/mine/consultation' || refused.length > 0)
-        .toBe(true)
+      const chat = page.locator('[data-route="pages/mine/consultation"].screen--active')
+      await chat.waitFor()
+      expect(await chat.locator('.van-nav-bar__title').textContent()).toBe('咨询')
+      await expect.poll(() => chat.frameLocator('iframe').getByText('家庭教育顾问', { exact: false }).count()).toBe(1)
+      await screenshot('videodetail-consultation')
+
+      // Back on the course: the sheet is closed and the course now reads as bought.
+      await chat.locator('.van-nav-bar__left').tap()
+      await page.locator('[data-route="pages/videodetail/index"].screen--active').waitFor()
       await expect.poll(() => sheet.isVisible()).toBe(false)
+      // Playing no longer opens the purchase sheet: the payment was confirmed and the course re-read.
+      await expect.poll(() => app.apiCalls.filter((call) => call.path === '/article/videoDetail').length).toBeGreaterThanOrEqual(2)
+      await screen.locator('video#video').evaluate(
+        (el: HTMLVideoElement) =>
+          new Promise<void>((resolve) => {
+            el.muted = true
+            el.addEventListener('play', () => requestAnimationFrame(() => requestAnimationFrame(() => resolve())), { once: true })
+            void el.play().catch(() => resolve())
+          }),
+      )
+      expect(await sheet.isVisible()).toBe(false)
     }))
 
   it('a failed Alipay payment shows "支付失败" and leaves the purchase sheet as it was', () =>
