@@ -26,6 +26,11 @@ export default defineConfigWithVueTs(
     },
   },
   {
+    // Tests define small fixture screens side by side.
+    files: ['**/*.test.ts'],
+    rules: { 'vue/one-component-per-file': 'off' },
+  },
+  {
     files: ['scripts/**/*.mjs', 'e2e/run.mjs'],
     languageOptions: { globals: { process: 'readonly', console: 'readonly' } },
   },

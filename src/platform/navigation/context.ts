@@ -7,6 +7,7 @@ type Handler = (arg?: unknown) => void
 export class ScreenContext {
   readonly refreshing: Ref<boolean> = ref(false)
   private readonly handlers = new Map<ScreenEvent, Handler[]>()
+  private readonly backHandlers: Array<() => boolean> = []
   /** Set by the frame: scrolls the screen's own scroll area. */
   scrollTo: (top: number) => void = () => {}
 
@@ -34,6 +35,20 @@ export class ScreenContext {
         console.error(`[screen ${this.route}] ${event} handler failed`, error)
       }
     }
+  }
+
+  /** A handler that closes something of its own (a sheet, an editor) takes the back key first. */
+  onBackKey(handler: () => boolean): () => void {
+    this.backHandlers.push(handler)
+    return () => {
+      const at = this.backHandlers.indexOf(handler)
+      if (at >= 0) this.backHandlers.splice(at, 1)
+    }
+  }
+
+  /** Offers the back key to the screen's handlers, latest first; true when one of them used it. */
+  takeBackKey(): boolean {
+    return [...this.backHandlers].reverse().some((handler) => handler())
   }
 
   startPullDownRefresh(): void {
@@ -69,6 +84,15 @@ function hook<T>(event: ScreenEvent) {
     const off = useScreen().on(event, fn as Handler)
     if (getCurrentInstance()) onUnmounted(off)
   }
+}
+
+/**
+ * The phone's back key, before it closes the screen: return true when the handler used it (for
+ * example to close an open sheet), false to let it go on.
+ */
+export function onBackKey(handler: () => boolean): void {
+  const off = useScreen().onBackKey(handler)
+  if (getCurrentInstance()) onUnmounted(off)
 }
 
 /** Once, when the screen is created, with the query of its address (every value a text). */

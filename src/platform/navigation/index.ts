@@ -1,5 +1,6 @@
 export { buildAddress, parseAddress } from './address'
 export {
+  onBackKey,
   onFirstDrawn,
   onHidden,
   onOpened,
@@ -23,6 +24,6 @@ export {
   switchTab,
   type ScreenEntry,
 } from './stack'
-export { installEdgeSwipe, installSystemEvents } from './system'
+export { handleBackKey, installEdgeSwipe, installSystemEvents } from './system'
 export type { Query, RouteDef, ScreenEvent, ScreenLoader } from './types'
 export { default as ScreenHost } from './ScreenHost.vue'

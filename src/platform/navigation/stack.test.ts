@@ -2,10 +2,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, ref } from 'vue'
 import { mount } from '@vue/test-utils'
 import { flush } from '@/test/helpers'
-import { onFirstDrawn, onHidden, onOpened, onShown } from './context'
+import { onBackKey, onFirstDrawn, onHidden, onOpened, onShown } from './context'
 import ScreenHost from './ScreenHost.vue'
 import { back, configureRoutes, currentRoute, push, redirect, relaunch, resetStack, settled, state, switchTab } from './stack'
-import { installEdgeSwipe } from './system'
+import { handleBackKey, installEdgeSwipe } from './system'
 import type { RouteDef } from './types'
 
 const events: string[] = []
@@ -25,7 +25,21 @@ function screen(name: string) {
   })
 }
 
+/** A screen with a sheet of its own that the back key closes first. */
+const sheetOpen = ref(false)
+const SheetScreen = defineComponent({
+  setup() {
+    onBackKey(() => {
+      if (!sheetOpen.value) return false
+      sheetOpen.value = false
+      return true
+    })
+    return () => h('div', { class: 'screen-sheet' }, sheetOpen.value ? 'sheet open' : 'sheet closed')
+  },
+})
+
 const routes: RouteDef[] = [
+  { path: 'pages/videodetail/index', load: async () => ({ default: SheetScreen }) },
   { path: 'pages/index/index', isTabBar: true, isQuit: true, load: async () => ({ default: screen('home') }) },
   { path: 'pages/help/index', isTabBar: true, isQuit: true, load: async () => ({ default: screen('help') }) },
   { path: 'pages/mine/index', isTabBar: true, isQuit: true, load: async () => ({ default: screen('mine') }) },
@@ -164,5 +178,21 @@ describe('screen stack', () => {
     await go(Promise.resolve(true))
     expect(currentRoute()).toBe('pages/index/index')
     off()
+  })
+
+  it('the back key closes what the screen has open first, then the screen, and on a root screen leaves the app', async () => {
+    const exit = vi.fn()
+    await go(push('/pages/videodetail/index'))
+    sheetOpen.value = true
+    handleBackKey(exit)
+    await go(Promise.resolve(true))
+    expect([currentRoute(), sheetOpen.value]).toEqual(['pages/videodetail/index', false])
+    handleBackKey(exit)
+    await go(Promise.resolve(true))
+    expect(currentRoute()).toBe('pages/index/index')
+    expect(exit).not.toHaveBeenCalled()
+    handleBackKey(exit)
+    expect(exit).toHaveBeenCalledTimes(1)
+    expect(currentRoute()).toBe('pages/index/index')
   })
 })

@@ -3,9 +3,11 @@ import { App } from '@capacitor/app'
 import { getPlatform } from '../device'
 import { appVisibility, back, currentScreen, state } from './stack'
 
-function onBackKey(): void {
+/** The phone's back key: first whatever the screen has open, then the screen, then the app. */
+export function handleBackKey(exit: () => void = () => void App.exitApp()): void {
   const top = currentScreen()
-  if (!top || top.def.isQuit || state.stack.length <= 1) void App.exitApp()
+  if (top?.ctx.takeBackKey()) return
+  if (!top || top.def.isQuit || state.stack.length <= 1) exit()
   else void back()
 }
 
@@ -37,7 +39,7 @@ export function installEdgeSwipe(target: Document | HTMLElement = document): () 
 
 export function installSystemEvents(): void {
   const platform = getPlatform()
-  if (platform !== 'web') void App.addListener('backButton', onBackKey)
+  if (platform !== 'web') void App.addListener('backButton', () => handleBackKey())
   if (platform === 'ios') installEdgeSwipe()
   document.addEventListener('visibilitychange', () => appVisibility(document.visibilityState === 'visible'))
 }
