@@ -68,10 +68,11 @@ export function buildRoutes(files: Record<string, ScreenLoader> = screenFiles): 
 
 export const routes: RouteDef[] = buildRoutes()
 
-/** The tab list, in tab bar order. */
+/** The tab list, in tab bar order; `icon` names the pictures static/tabbar/<icon>.png and un<icon>.png. */
 export const tabList = [
-  { route: 'pages/index/index', text: '首页' },
-  { route: 'pages/video/index', text: '短视频' },
-  { route: 'pages/help/index', text: '我要帮助' },
-  { route: 'pages/mine/index', text: '我的' },
+  { route: 'pages/index/index', text: '首页', icon: 'home' },
+  // Hidden while the backend reports review mode.
+  { route: 'pages/video/index', text: '短视频', icon: 'video', hiddenInReview: true },
+  { route: 'pages/help/index', text: '我要帮助', icon: 'help' },
+  { route: 'pages/mine/index', text: '我的', icon: 'mine' },
 ] as const

@@ -50,5 +50,5 @@ export function useSmsCode(event: 'register' | 'wechatLogin') {
     startCountdown()
   }
 
-  return { btnText, isCd, getCode, startCountdown }
+  return { btnText, isCd, getCode }
 }

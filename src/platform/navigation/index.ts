@@ -19,7 +19,6 @@ export {
   push,
   redirect,
   relaunch,
-  routeDef,
   settled,
   switchTab,
   type ScreenEntry,

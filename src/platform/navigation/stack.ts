@@ -29,10 +29,6 @@ export function configureRoutes(defs: RouteDef[]): void {
   for (const def of defs) routes.set(def.path, def)
 }
 
-export function routeDef(path: string): RouteDef | undefined {
-  return routes.get(path)
-}
-
 export function currentScreen(): ScreenEntry | undefined {
   return state.stack[state.stack.length - 1]
 }
