@@ -67,7 +67,7 @@ beforeAll(async () => {
   expect(sent.code).toBe(1)
   const login = await apis.mobileLogin({ mobile: '13900001111', captcha: SMS_CODE })
   expect(login.code).toBe(1)
-  store.set('token', JSON.stringify(login.data.token))
+  store.set('token', JSON.stringify(login.data?.token))
 })
 
 afterAll(async () => {

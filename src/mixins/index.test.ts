@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { onPullDownRefresh } from '@/platform/navigation'
-import { articlevideoList } from '@/utils/apis'
+import { articlevideoList, banner } from '@/utils/apis'
 import { fakeBackend, flush, mountScreen, ok, recordFeedback, type FakeBackend, type FeedbackRecord } from '@/test/helpers'
 import { DataMixin, ListMixin, type ListState } from './index'
 
@@ -19,8 +19,8 @@ function pages(total: number) {
   }
 }
 
-async function mountLoader(kind: typeof ListMixin = ListMixin, order: string[] = []) {
-  let loader!: ListState<{ id: number }>
+async function mountLoader(kind: <T>() => ListState<T, any> = ListMixin, order: string[] = []) {
+  let loader!: ListState<{ id: number }, any>
   const Screen = defineComponent({
     setup() {
       loader = kind<{ id: number }>()
@@ -155,10 +155,28 @@ describe('paged list loader', () => {
     expect(loader.page.value).toBe(2)
   })
 
-  it('DataMixin takes the records from data itself', async () => {
-    backend.on(PATH, ok([{ id: 3 }, { id: 4 }]))
-    const { loader } = await mountLoader(DataMixin)
+  it('a page that got no answer frees the loader and says so: the next scroll asks for the same page', async () => {
+    backend.on(PATH, pages(25))
+    const { loader } = await mountLoader()
     loader.setListReq(articlevideoList)
+    loader.getList()
+    await flush()
+    backend.offline(PATH)
+    loader.getList()
+    await flush()
+    expect([loader.isLoading.value, loader.isFailed.value, loader.page.value]).toEqual([false, true, 2])
+    backend.on(PATH, pages(25))
+    const healthy = fakeBackend().on(PATH, pages(25))
+    loader.getList()
+    await flush()
+    expect(healthy.callsTo(PATH).map((call) => call.fields.page)).toEqual([2])
+    expect([loader.isFailed.value, loader.list.value.length]).toEqual([false, 20])
+  })
+
+  it('DataMixin takes the records from data itself', async () => {
+    backend.on('/common/banner', ok([{ id: 3 }, { id: 4 }]))
+    const { loader } = await mountLoader(DataMixin)
+    loader.setListReq(banner)
     loader.getList()
     await flush()
     expect(loader.list.value).toEqual([{ id: 3 }, { id: 4 }])

@@ -1,13 +1,16 @@
 // The paged list loader: a screen names its endpoint and fixed fields, the loader asks page after page
 // and collects the records. Call it in `setup` before the screen registers its own screen events, so
 // the loader's handlers of "scrolled to its end" and pull-down refresh run first.
-import { ref, shallowRef, type Ref, type ShallowRef } from 'vue'
+import { shallowRef, type Ref, type ShallowRef } from 'vue'
 import { onPullDownRefresh, onReachBottom, useScreen } from '@/platform/navigation'
+import type { Page } from '@/records/read'
 import type { Endpoint, Fields } from '@/utils/apis'
-import { resIsOk, type Envelope } from '@/utils/utils'
+import { usePagedRequest } from './pagedRequest'
 
-export interface ListState<T> {
-  listReq: ShallowRef<Endpoint | null>
+export { usePagedRequest, type PagedRequest, type PagedRequestOptions } from './pagedRequest'
+
+export interface ListState<T, D = Page<T>> {
+  listReq: ShallowRef<Endpoint<D> | null>
   listPar: ShallowRef<Fields | null>
   /** Every record received so far. Replaced by a longer array on each page, never edited in place. */
   list: ShallowRef<T[]>
@@ -17,96 +20,67 @@ export interface ListState<T> {
   limit: Ref<number>
   keyword: Ref<string>
   isEmpty: Ref<boolean>
-  setListReq(req: Endpoint): void
+  /** The last page request got no answer: the list offers a retry. */
+  isFailed: Ref<boolean>
+  setListReq(req: Endpoint<D>): void
   setListPar(par: Fields): void
   setListClear(): void
   getList(): void
   /** Starts the list over with this endpoint and these fixed fields, and loads the first page. */
-  restartList(req: Endpoint, par: Fields): void
+  restartList(req: Endpoint<D>, par: Fields): void
 }
 
-type Pick = (answer: Envelope) => unknown
-
-function useLoader<T>(pick: Pick): ListState<T> {
+function useLoader<T, D>(records: (data: D) => T[]): ListState<T, D> {
   const screen = useScreen()
-  const listReq = shallowRef<Endpoint | null>(null)
+  const listReq = shallowRef<Endpoint<D> | null>(null)
   const listPar = shallowRef<Fields | null>(null)
-  const list = shallowRef<T[]>([])
-  const isLoading = ref(false)
-  const isOver = ref(false)
-  const page = ref(1)
-  const limit = ref(10)
-  const keyword = ref('')
-  const isEmpty = ref(false)
-  // Answers to a request made before the list was cleared belong to a list nobody shows any more
-  // (another tab, another category); they are dropped instead of being mixed into the new one.
-  let generation = 0
+  const limit = shallowRef(10)
+  const keyword = shallowRef('')
+  const core = usePagedRequest<D, T>({
+    ask(page, options) {
+      const req = listReq.value
+      return req ? req({ page, limit: limit.value, keyword: keyword.value, ...listPar.value }, options) : null
+    },
+    records,
+    settled: () => screen.stopPullDownRefresh(),
+  })
 
-  function setListClear(): void {
-    generation++
-    isLoading.value = false
-    isOver.value = false
-    isEmpty.value = false
-    list.value = []
-    page.value = 1
-  }
-
-  function getList(): void {
-    const req = listReq.value
-    if (!req || isOver.value || isLoading.value) return
-    isLoading.value = true
-    const asked = generation
-    void req({ page: page.value, limit: limit.value, keyword: keyword.value, ...listPar.value }).then((answer) => {
-      if (asked !== generation) return
-      isLoading.value = false
-      screen.stopPullDownRefresh()
-      if (!resIsOk(answer)) return
-      const records = pick(answer)
-      if (Array.isArray(records) && records.length > 0) {
-        list.value = list.value.concat(records as T[])
-      } else {
-        isOver.value = true
-        if (page.value === 1) isEmpty.value = true
-      }
-      page.value++
-    })
-  }
-
-  onReachBottom(() => getList())
+  onReachBottom(() => core.next())
   onPullDownRefresh(() => {
-    setListClear()
-    getList()
+    core.clear()
+    core.next()
   })
 
   return {
     listReq,
     listPar,
-    list,
-    isLoading,
-    isOver,
-    page,
+    list: core.list,
+    isLoading: core.isLoading,
+    isOver: core.isOver,
+    page: core.page,
     limit,
     keyword,
-    isEmpty,
+    isEmpty: core.isEmpty,
+    isFailed: core.isFailed,
     setListReq: (req) => void (listReq.value = req),
     setListPar: (par) => void (listPar.value = par),
-    setListClear,
-    getList,
+    setListClear: core.clear,
+    getList: core.next,
     restartList(req, par) {
-      setListClear()
+      core.clear()
       listReq.value = req
       listPar.value = par
-      getList()
+      core.next()
     },
   }
 }
 
 /** Records of a page are in the answer's `data.list`. */
-export function ListMixin<T = Record<string, unknown>>(): ListState<T> {
-  return useLoader<T>((answer) => (answer.data as { list?: unknown } | null | undefined)?.list)
+export function ListMixin<T>(): ListState<T, Page<T>> {
+  return useLoader<T, Page<T>>((data) => data?.list ?? [])
 }
 
 /** The same loader for endpoints whose answer's `data` is the page itself. */
-export function DataMixin<T = Record<string, unknown>>(): ListState<T> {
-  return useLoader<T>((answer) => answer.data)
+export function DataMixin<T>(): ListState<T, T[]> {
+  return useLoader<T, T[]>((data) => (Array.isArray(data) ? data : []))
 }

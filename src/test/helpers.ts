@@ -5,7 +5,7 @@ import { createPinia, setActivePinia } from 'pinia'
 import { nextTick, type Component } from 'vue'
 import { vi } from 'vitest'
 import { setFeedbackAdapter, type ModalOptions, type ModalResult, type ToastOptions } from '@/platform/feedback'
-import { ScreenContext, screenKey, type Query } from '@/platform/navigation'
+import { ScreenContext, screenKey, setNavigator, type NavigationKind, type Query } from '@/platform/navigation'
 
 /** Lets pending answers, watchers and renders settle. */
 export async function flush(): Promise<void> {
@@ -44,6 +44,37 @@ export function recordFeedback(): FeedbackRecord {
     },
   })
   return record
+}
+
+export interface NavigationRecord {
+  /** Every navigation asked for, in order. */
+  calls: Array<{ kind: NavigationKind; address: string }>
+  /** The addresses asked for with one kind. */
+  of(kind: NavigationKind): string[]
+  /** The last navigation, if any. */
+  last(): { kind: NavigationKind; address: string } | undefined
+  /** Makes the next navigations resolve false, as the stack does for a refused route. */
+  refuse(yes?: boolean): void
+}
+
+/** Records navigations instead of opening screens; undone by `stopRecordingNavigation` or the next call. */
+export function recordNavigation(): NavigationRecord {
+  let refused = false
+  const calls: NavigationRecord['calls'] = []
+  setNavigator(async (kind, address) => {
+    calls.push({ kind, address })
+    return !refused
+  })
+  return {
+    calls,
+    of: (kind) => calls.filter((call) => call.kind === kind).map((call) => call.address),
+    last: () => calls[calls.length - 1],
+    refuse: (yes = true) => void (refused = yes),
+  }
+}
+
+export function stopRecordingNavigation(): void {
+  setNavigator(null)
 }
 
 export interface Call {

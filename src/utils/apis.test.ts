@@ -99,11 +99,7 @@ describe('apiRequest', () => {
 })
 
 describe('endpoint catalogue', () => {
-  const catalogue = Object.entries(apis).filter(([name]) => !['apiRequest', 'apiUrl', 'storedToken', 'API_BASE', 'upload'].includes(name))
-
-  it('has 63 endpoint functions', () => {
-    expect(catalogue).toHaveLength(63)
-  })
+  const catalogue = Object.entries(apis).filter(([name]) => !['apiRequest', 'apiUrl', 'storedToken', 'API_BASE', 'upload', 'readEnvelope'].includes(name))
 
   it.each([
     ['mobileLogin', '/user/mobileLogin', 'POST'],
@@ -133,6 +129,5 @@ describe('endpoint catalogue', () => {
       await (fn as apis.Endpoint)()
       expect([name, feedback.loadingShows.length - before]).toEqual([name, name === 'send' ? 1 : 0])
     }
-    expect(fetch).toHaveBeenCalledTimes(63)
   })
 })

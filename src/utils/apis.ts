@@ -2,6 +2,12 @@ import { request, TransportError } from '@/platform/http'
 import { hideLoading, showLoading } from '@/platform/feedback'
 import { getStorageSync } from '@/platform/storage'
 import { StorageKey } from './keys'
+import { contentAnswers as c } from '@/records/content'
+import { growthAnswers as g } from '@/records/growth'
+import { helpAnswers as h } from '@/records/help'
+import { mineAnswers as m } from '@/records/mine'
+import { programmeAnswers as p } from '@/records/programme'
+import { isObject, readNumber } from '@/records/read'
 import type { Envelope } from './utils'
 
 /** The backend's address: the build setting, or "/api" on the app's own origin. */
@@ -18,6 +24,8 @@ export interface RequestOptions {
   data?: Fields | null
   loading?: boolean
   header?: Record<string, string>
+  /** Called when no answer will come (offline, refused, timed out); the request then never completes. */
+  onLost?: () => void
 }
 
 /** The token of the signed-in user, read anew for every request. */
@@ -35,7 +43,7 @@ export function apiUrl(url: string): string {
  * (offline, refused, timed out) it never completes, so the caller's next step simply does not run.
  */
 export function apiRequest<T = Envelope>(options: RequestOptions = {}): Promise<T> {
-  const { url = '', method = 'GET', data, loading = false, header } = options
+  const { url = '', method = 'GET', data, loading = false, header, onLost } = options
   const token = storedToken()
   if (loading) showLoading({ title: '' })
   return new Promise<T>((resolve) => {
@@ -46,80 +54,118 @@ export function apiRequest<T = Envelope>(options: RequestOptions = {}): Promise<
       },
       (error: unknown) => {
         hideLoading()
-        // Stays pending on purpose; the error is only noted for developers.
+        // Stays pending on purpose; the error is only noted for developers, and the caller that
+        // asked to know (a list's retry, an action's toast) is told.
         if (!(error instanceof TransportError)) console.error('[api] request failed', url, error)
         else console.warn('[api] no answer', url)
+        onLost?.()
       },
     )
   })
 }
 
-export type Endpoint = (data?: Fields) => Promise<Envelope>
-
-function endpoint(url: string, method: 'GET' | 'POST', loading = false): Endpoint {
-  return (data?: Fields) => apiRequest({ url, method, data, loading })
+/** What a caller may add to one call. */
+export interface CallOptions {
+  /** Told when no answer will come; the call's promise then never completes. */
+  onLost?: () => void
 }
 
-export const mobileLogin = endpoint('/user/mobileLogin', 'POST')
-export const wechatLogin = endpoint('/user/wechatLogin', 'POST')
-export const send = endpoint('/sms/send', 'POST', true)
-export const sys = endpoint('/common/sys', 'POST')
-export const banner = endpoint('/common/banner', 'GET')
-export const userinfo = endpoint('/user/user_info', 'POST')
-export const profile = endpoint('/user/profile', 'POST')
-export const cat = endpoint('/article/cat', 'POST')
-export const navList = endpoint('/article/navList', 'POST')
-export const videoDetail = endpoint('/article/videoDetail', 'POST')
-export const getPlayAuth = endpoint('/user/getPlayAuth', 'POST')
-export const likeList = endpoint('/user/likeList', 'POST')
-export const unlike = endpoint('/user/unlike', 'POST')
-export const like = endpoint('/user/like', 'POST')
-export const share = endpoint('/article/share', 'POST')
-export const bookList = endpoint('/article/bookList', 'POST')
-export const bookDetail = endpoint('/article/bookDetail', 'POST')
-export const team = endpoint('/article/team', 'POST')
-export const teamDetail = endpoint('/article/teamDetail', 'POST')
-export const lists = endpoint('/article/lists', 'POST')
-export const detail = endpoint('/article/detail', 'POST')
-export const addComment = endpoint('/user/addComment', 'POST')
-export const commentList = endpoint('/article/commentList', 'POST')
-export const pre_wechat = endpoint('/pay/pre_wechat', 'POST')
-export const pre_alipay = endpoint('/pay/pre_alipay', 'POST')
-export const serviceList = endpoint('/article/serviceList', 'POST')
-export const serviceDetail = endpoint('/article/serviceDetail', 'POST')
-export const askList = endpoint('/article/askList', 'POST')
-export const caseList = endpoint('/article/caseList', 'POST')
-export const caseDetail = endpoint('/article/caseDetail', 'POST')
-export const shortVideoList = endpoint('/article/shortVideoList', 'POST')
-export const shortVideoDetail = endpoint('/article/shortVideoDetail', 'POST')
-export const editArticle = endpoint('/author/editArticle', 'POST')
-export const articleList = endpoint('/author/articleList', 'POST')
-export const addServiceComment = endpoint('/user/addServiceComment', 'POST')
-export const servicelists = endpoint('/order/servicelists', 'POST')
-export const articlevideoList = endpoint('/article/videoList', 'POST')
-export const testList = endpoint('/article/testList', 'POST')
-export const plan = endpoint('/author/plan', 'POST')
-export const helpSummary = endpoint('/author/helpSummary', 'POST')
-export const reportDetail = endpoint('/author/reportDetailV2', 'POST')
-export const advice = endpoint('/author/advice', 'POST')
-export const growth = endpoint('/author/growthV3', 'POST')
-export const growthColor = endpoint('/author/growthColor', 'POST')
-export const assistance = endpoint('/author/assistance', 'POST')
-export const helpPlan = endpoint('/author/helpPlan', 'POST')
-export const helpTask = endpoint('/author/helpTask', 'POST')
-export const questions = endpoint('/exam/questions', 'POST')
-export const completeExam = endpoint('/exam/completeExam', 'POST')
-export const authorcommentList = endpoint('/author/commentList', 'POST')
-export const authoranalysis = endpoint('/author/analysis', 'POST')
-export const getAppVersion = endpoint('/common/version', 'POST')
-export const bindWechat = endpoint('/user/bindWechat', 'POST')
-export const liveList = endpoint('/video/liveList', 'POST')
-export const czqkcjPermission = endpoint('/exam/czqkcjPermission', 'GET')
-export const growthColorV2 = endpoint('/author/growthColorV2', 'GET')
-export const analysisV2 = endpoint('/author/analysisV2', 'GET')
-export const feedback = endpoint('/exam/feedback', 'POST')
-export const bfzxSubmit = endpoint('/author/bfzxSubmit', 'POST')
-export const eduLogDel = endpoint('/author/eduLogDel', 'POST')
-export const orderComment = endpoint('/article/orderComment', 'GET')
-export const userPassport = endpoint('/user/passport', 'POST')
-export const indexIsReview = endpoint('/index/isReview', 'POST')
+/** An envelope whose `data` went through its reader: always there, of the endpoint's shape. */
+export type Answer<D> = Envelope<D> & { data: D }
+
+export type Endpoint<D = unknown> = (data?: Fields, options?: CallOptions) => Promise<Answer<D>>
+
+/**
+ * The envelope as the app reads it: `code` sent as text is a number, and `data` is read by the
+ * endpoint's reader, so a malformed answer reaches no screen. A body that is not an object (an HTML
+ * error page, an empty body) is an envelope without a code.
+ */
+export function readEnvelope<D>(answer: unknown, readData: (data: unknown) => D): Answer<D> {
+  if (!isObject(answer)) return { data: readData(undefined) }
+  const code = typeof answer.code === 'string' ? (readNumber(answer.code) ?? answer.code) : answer.code
+  return { ...answer, code: code as Envelope['code'], data: readData(answer.data) }
+}
+
+function endpoint<D>(url: string, method: 'GET' | 'POST', loading: boolean, readData: (data: unknown) => D): Endpoint<D> {
+  return (data?: Fields, options: CallOptions = {}) =>
+    apiRequest<unknown>({ url, method, data, loading, onLost: options.onLost }).then((answer) => readEnvelope(answer, readData))
+}
+
+// Account
+export const mobileLogin = endpoint('/user/mobileLogin', 'POST', false, c.signIn)
+export const wechatLogin = endpoint('/user/wechatLogin', 'POST', false, c.signIn)
+export const userPassport = endpoint('/user/passport', 'POST', false, c.signIn)
+export const bindWechat = endpoint('/user/bindWechat', 'POST', false, c.none)
+export const send = endpoint('/sms/send', 'POST', true, c.none)
+export const sys = endpoint('/common/sys', 'POST', false, c.none)
+export const getAppVersion = endpoint('/common/version', 'POST', false, c.none)
+export const indexIsReview = endpoint('/index/isReview', 'POST', false, c.review)
+export const userinfo = endpoint('/user/user_info', 'POST', false, c.userinfo)
+
+// Home and content
+export const banner = endpoint('/common/banner', 'GET', false, c.banner)
+export const cat = endpoint('/article/cat', 'POST', false, c.categories)
+export const navList = endpoint('/article/navList', 'POST', false, c.navList)
+export const bookList = endpoint('/article/bookList', 'POST', false, c.questions)
+export const bookDetail = endpoint('/article/bookDetail', 'POST', false, c.question)
+export const askList = endpoint('/article/askList', 'POST', false, c.offers)
+export const team = endpoint('/article/team', 'POST', false, c.experts)
+export const serviceList = endpoint('/article/serviceList', 'POST', false, c.services)
+export const lists = endpoint('/article/lists', 'POST', false, c.notices)
+export const detail = endpoint('/article/detail', 'POST', false, c.article)
+export const liveList = endpoint('/video/liveList', 'POST', false, c.notices)
+export const addComment = endpoint('/user/addComment', 'POST', false, c.none)
+export const commentList = endpoint('/article/commentList', 'POST', false, c.comments)
+export const like = endpoint('/user/like', 'POST', false, c.none)
+export const unlike = endpoint('/user/unlike', 'POST', false, c.none)
+export const share = endpoint('/article/share', 'POST', false, c.none)
+
+// Video
+export const articlevideoList = endpoint('/article/videoList', 'POST', false, c.videos)
+export const videoDetail = endpoint('/article/videoDetail', 'POST', false, c.course)
+export const getPlayAuth = endpoint('/user/getPlayAuth', 'POST', false, c.playAuth)
+export const shortVideoList = endpoint('/article/shortVideoList', 'POST', false, c.shortVideos)
+export const shortVideoDetail = endpoint('/article/shortVideoDetail', 'POST', false, c.shortVideo)
+
+// Payment
+export const pre_wechat = endpoint('/pay/pre_wechat', 'POST', false, c.preOrder)
+export const pre_alipay = endpoint('/pay/pre_alipay', 'POST', false, c.preOrder)
+
+// Help services
+export const teamDetail = endpoint('/article/teamDetail', 'POST', false, h.teamDetail)
+export const serviceDetail = endpoint('/article/serviceDetail', 'POST', false, h.serviceDetail)
+export const caseList = endpoint('/article/caseList', 'POST', false, h.caseList)
+export const caseDetail = endpoint('/article/caseDetail', 'POST', false, h.caseDetail)
+export const addServiceComment = endpoint('/user/addServiceComment', 'POST', false, h.addServiceComment)
+export const servicelists = endpoint('/order/servicelists', 'POST', false, h.servicelists)
+export const orderComment = endpoint('/article/orderComment', 'GET', false, h.orderComment)
+
+// Personal centre
+export const profile = endpoint('/user/profile', 'POST', false, m.profile)
+export const likeList = endpoint('/user/likeList', 'POST', false, m.likeList)
+export const plan = endpoint('/author/plan', 'POST', false, m.plan)
+
+// Evaluations and growth reports
+export const questions = endpoint('/exam/questions', 'POST', false, g.questions)
+export const completeExam = endpoint('/exam/completeExam', 'POST', false, g.completeExam)
+export const feedback = endpoint('/exam/feedback', 'POST', false, g.feedback)
+export const czqkcjPermission = endpoint('/exam/czqkcjPermission', 'GET', false, g.czqkcjPermission)
+export const reportDetail = endpoint('/author/reportDetailV2', 'POST', false, g.reportDetail)
+export const advice = endpoint('/author/advice', 'POST', false, g.advice)
+export const growth = endpoint('/author/growthV3', 'POST', false, g.growth)
+export const growthColor = endpoint('/author/growthColor', 'POST', false, g.growthColor)
+export const growthColorV2 = endpoint('/author/growthColorV2', 'GET', false, g.growthColorV2)
+export const analysisV2 = endpoint('/author/analysisV2', 'GET', false, g.analysisV2)
+export const authoranalysis = endpoint('/author/analysis', 'POST', false, g.authoranalysis)
+export const authorcommentList = endpoint('/author/commentList', 'POST', false, g.authorcommentList)
+
+// Help programme, education log, self-evaluations
+export const helpSummary = endpoint('/author/helpSummary', 'POST', false, p.helpSummary)
+export const assistance = endpoint('/author/assistance', 'POST', false, p.assistance)
+export const helpPlan = endpoint('/author/helpPlan', 'POST', false, p.helpPlan)
+export const helpTask = endpoint('/author/helpTask', 'POST', false, p.helpTask)
+export const bfzxSubmit = endpoint('/author/bfzxSubmit', 'POST', false, p.bfzxSubmit)
+export const editArticle = endpoint('/author/editArticle', 'POST', false, p.editArticle)
+export const articleList = endpoint('/author/articleList', 'POST', false, p.articleList)
+export const eduLogDel = endpoint('/author/eduLogDel', 'POST', false, p.eduLogDel)
+export const testList = endpoint('/article/testList', 'POST', false, p.testList)

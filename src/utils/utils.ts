@@ -15,7 +15,7 @@ function isEnvelope(answer: unknown): answer is Envelope {
 }
 
 /** True for a successful answer; otherwise presents the failure and returns false. */
-export function resIsOk(answer: unknown): answer is Envelope & { code: 1 | '1' } {
+export function resIsOk<A>(answer: A): answer is A & { code: 1 | '1' } {
   if (isEnvelope(answer) && (answer.code === 1 || answer.code === '1')) return true
   showResponseError(answer)
   return false

@@ -107,18 +107,49 @@ describe('comment area', () => {
     expect(sent()[1]).toEqual({ id: 12, comment_id: '', content: '新评论' })
   })
 
-  it('"取消" clears the text and ends the reply; a tap outside keeps both as a draft', async () => {
-    backend.on('/article/commentList', comments(2))
+  it('"取消" clears the text and ends the reply; a tap outside keeps the text as a draft but ends the reply', async () => {
+    backend.on('/article/commentList', comments(2)).on('/user/addComment', ok(null))
     const { wrapper, vm } = await open()
     await wrapper.findAll('.comment__reply')[1].trigger('click')
     await wrapper.get('textarea').setValue('草稿')
     vm.textareashow = false // what a tap on the overlay does
     await flush()
-    expect([vm.msgValue, vm.commentid]).toEqual(['草稿', 2])
+    expect([vm.msgValue, vm.commentid]).toEqual(['草稿', ''])
+    // The draft sent from the bottom bar is a new comment, not a reply to the comment tapped before.
     await wrapper.get('.comment-bar__field').trigger('click')
     await flush()
+    await wrapper.get('.comment-editor__send').trigger('click')
+    await flush()
+    expect(sent()[0]).toEqual({ id: 12, comment_id: '', content: '草稿' })
+    await wrapper.findAll('.comment__reply')[0].trigger('click')
+    await wrapper.get('textarea').setValue('又一稿')
     await wrapper.get('.comment-editor__cancel').trigger('click')
     expect([vm.textareashow, vm.msgValue, vm.commentid]).toEqual([false, '', ''])
+  })
+
+  it('a page that got no answer does not stop paging: the retry and the next scroll ask again', async () => {
+    backend.on('/article/commentList', comments(25))
+    const { wrapper, ctx } = await open()
+    backend.offline('/article/commentList')
+    ctx.fire('reachBottom')
+    await flush()
+    expect(wrapper.text()).toContain('网络不给力，点击重试')
+    const asked = () => backend.callsTo('/article/commentList').map((call) => call.fields.page)
+    expect(asked()).toEqual([1, 2])
+    ctx.fire('reachBottom')
+    await flush()
+    expect(asked()).toEqual([1, 2, 2])
+  })
+
+  it('a comment that got no answer says so and keeps what was typed', async () => {
+    backend.on('/article/commentList', comments(2)).offline('/user/addComment')
+    const { wrapper, vm } = await open()
+    await wrapper.get('.comment-bar__field').trigger('click')
+    await wrapper.get('textarea').setValue('没发出去')
+    await wrapper.get('.comment-editor__send').trigger('click')
+    await flush()
+    expect(feedback.toasts.map((toast) => toast.title)).toEqual(['网络不给力，评论未发送'])
+    expect([vm.textareashow, vm.msgValue]).toEqual([true, '没发出去'])
   })
 
   it('a refused send keeps the editor, text and reply target; a refused page keeps the comments', async () => {

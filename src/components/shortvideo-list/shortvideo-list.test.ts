@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { mountScreen } from '@/test/helpers'
 import { parseAddress } from '@/platform/navigation'
-import type { ShortVideo } from './types'
+import type { ShortVideo } from '@/records'
 
 const nav = vi.hoisted(() => ({ push: vi.fn(async (_address: string) => true) }))
 vi.mock('@/platform/navigation', async (original) => ({ ...(await original<object>()), ...nav }))

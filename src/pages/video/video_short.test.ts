@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { fakeBackend, flush, mountScreen, ok, recordFeedback, type FakeBackend, type FeedbackRecord } from '@/test/helpers'
 import { setStorageSync } from '@/platform/storage'
 import { useStore } from '@/store'
-import type { ShortVideo } from '@/components/shortvideo-list/types'
+import type { ShortVideo } from '@/records'
 
 const nav = vi.hoisted(() => ({ back: vi.fn(async () => true) }))
 vi.mock('@/platform/navigation', async (original) => ({ ...(await original<object>()), ...nav }))

@@ -20,7 +20,10 @@ export {
   redirect,
   relaunch,
   settled,
+  setNavigator,
   switchTab,
+  type NavigationKind,
+  type Navigator,
   type ScreenEntry,
 } from './stack'
 export { handleBackKey, installEdgeSwipe, installSystemEvents } from './system'

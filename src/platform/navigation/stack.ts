@@ -125,8 +125,21 @@ function navigate(address: string, place: (target: Target) => boolean): Promise<
   })
 }
 
+export type NavigationKind = 'push' | 'redirect' | 'relaunch' | 'switchTab' | 'back'
+
+/** Takes every navigation instead of the stack (tests record what a screen asked for). */
+export type Navigator = (kind: NavigationKind, address: string) => Promise<boolean>
+
+let navigator: Navigator | null = null
+
+/** Installs a navigator in front of the stack; null goes back to the stack itself. */
+export function setNavigator(next: Navigator | null): void {
+  navigator = next
+}
+
 /** Opens the target on top of the current screen. */
 export function push(address: string): Promise<boolean> {
+  if (navigator) return navigator('push', address)
   return navigate(address, (target) => {
     hideTop()
     state.stack = [...state.stack, createEntry(target, true)]
@@ -136,6 +149,7 @@ export function push(address: string): Promise<boolean> {
 
 /** Closes the current screen and opens the target in its place. */
 export function redirect(address: string): Promise<boolean> {
+  if (navigator) return navigator('redirect', address)
   return navigate(address, (target) => {
     const top = currentScreen()
     if (top?.def.isTabBar) state.tabs = state.tabs.filter((entry) => entry !== top)
@@ -146,6 +160,7 @@ export function redirect(address: string): Promise<boolean> {
 
 /** Closes every screen, tab screens too, and opens the target as the only one. */
 export function relaunch(address: string): Promise<boolean> {
+  if (navigator) return navigator('relaunch', address)
   return serial(async () => {
     const target = await resolveTarget(address)
     if (!target) return false
@@ -158,6 +173,7 @@ export function relaunch(address: string): Promise<boolean> {
 
 /** Shows a tab screen; every screen that is not a tab screen closes. */
 export function switchTab(address: string): Promise<boolean> {
+  if (navigator) return navigator('switchTab', address)
   return navigate(address, (target) => {
     console.warn(`[navigation] refused switch to "${target.def.path}": not a tab screen`)
     return false
@@ -166,6 +182,7 @@ export function switchTab(address: string): Promise<boolean> {
 
 /** Closes the top `delta` screens; the bottom screen always stays. Resolves false when there was nothing to close. */
 export function back(delta = 1): Promise<boolean> {
+  if (navigator) return navigator('back', String(delta))
   return serial(async () => {
     if (state.stack.length <= 1) return false
     const keep = Math.max(1, state.stack.length - Math.max(1, delta))

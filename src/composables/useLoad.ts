@@ -1,0 +1,46 @@
+// One record loaded for a screen (a detail, an introduction), with the states the screen draws:
+// loading until the first answer, failed when no answer came (the screen offers a retry), refused
+// when the backend said no (the failure was presented already), ready with its data.
+import { ref, shallowRef, type Ref, type ShallowRef } from 'vue'
+import type { Answer, CallOptions } from '@/utils/apis'
+import { resIsOk } from '@/utils/utils'
+
+export type LoadStatus = 'idle' | 'loading' | 'ready' | 'failed' | 'refused'
+
+export interface Load<D> {
+  status: Ref<LoadStatus>
+  data: ShallowRef<D | null>
+  /** Asks again; answers to an earlier ask that arrive later are dropped. Resolves with the data, or null. */
+  load(): Promise<D | null>
+}
+
+export function useLoad<D>(ask: (options: CallOptions) => Promise<Answer<D>>): Load<D> {
+  const status = ref<LoadStatus>('idle')
+  const data = shallowRef<D | null>(null)
+  let generation = 0
+
+  function load(): Promise<D | null> {
+    const asked = ++generation
+    status.value = 'loading'
+    return new Promise((resolve) => {
+      void ask({
+        onLost() {
+          if (asked !== generation) return
+          status.value = 'failed'
+          resolve(null)
+        },
+      }).then((answer) => {
+        if (asked !== generation) return resolve(null)
+        if (!resIsOk(answer)) {
+          status.value = 'refused'
+          return resolve(null)
+        }
+        data.value = answer.data
+        status.value = 'ready'
+        resolve(data.value)
+      })
+    })
+  }
+
+  return { status, data, load }
+}

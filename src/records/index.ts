@@ -1,0 +1,3 @@
+// The backend's records and their readers, one module per area of the app.
+export * from './read'
+export * from './content'
