@@ -77,6 +77,26 @@ export interface UploadRequest {
   header?: Record<string, string>
   formData?: Record<string, string>
   timeout?: number
+  /** Told of the bytes sent so far, as a share from 0 to 1. */
+  onProgress?: (share: number) => void
+}
+
+// fetch cannot report an upload's progress; XMLHttpRequest can.
+function sendWithProgress(options: UploadRequest, form: FormData, onProgress: (share: number) => void): Promise<{ status: number; data: string }> {
+  return new Promise((resolve, reject) => {
+    const xhr = new XMLHttpRequest()
+    xhr.open('POST', options.url)
+    xhr.timeout = options.timeout ?? appConfig.networkTimeout
+    for (const [key, value] of Object.entries(options.header ?? {})) xhr.setRequestHeader(key, value)
+    xhr.upload.onprogress = (event) => {
+      if (event.lengthComputable && event.total > 0) onProgress(event.loaded / event.total)
+    }
+    xhr.onload = () => resolve({ status: xhr.status, data: xhr.responseText })
+    xhr.onerror = () => reject(new TransportError('upload failed'))
+    xhr.ontimeout = () => reject(new TransportError('upload timed out'))
+    xhr.onabort = () => reject(new TransportError('upload aborted'))
+    xhr.send(form)
+  })
 }
 
 /** A multipart upload. Resolves with the answer's status and raw body text (the caller parses it). */
@@ -84,6 +104,7 @@ export async function uploadFile(options: UploadRequest): Promise<{ status: numb
   const form = new FormData()
   for (const [key, value] of Object.entries(options.formData ?? {})) form.append(key, value)
   form.append(options.name, options.file, options.fileName ?? (options.file instanceof File ? options.file.name : 'upload'))
+  if (options.onProgress) return sendWithProgress(options, form, options.onProgress)
   const controller = new AbortController()
   const timer = setTimeout(() => controller.abort(), options.timeout ?? appConfig.networkTimeout)
   try {
