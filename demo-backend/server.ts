@@ -4,10 +4,11 @@ import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify'
 import fastifyStatic from '@fastify/static'
 import fastifyMultipart from '@fastify/multipart'
 import { fail, unauthorised } from './envelope'
-import { BadInput, NotSignedIn, type Fields } from './input'
+import { BadInput, NotSignedIn } from './input'
 import { API_PREFIX, mediaRoutes } from './media'
 import type { Settings } from './settings'
-import { DemoState, type User } from './state'
+import { DemoState } from './state'
+import type { Context } from './context'
 import { accountRoutes } from './routes/account'
 import { commonRoutes } from './routes/common'
 import { contentRoutes } from './routes/content'
@@ -16,23 +17,6 @@ import { helpRoutes } from './routes/help'
 import { growthRoutes } from './routes/growth'
 import { examRoutes } from './routes/exam'
 import { uploadRoutes, MAX_UPLOAD_BYTES } from './routes/upload'
-
-export interface Context {
-  settings: Settings
-  state: DemoState
-  /** The signed-in user of a request, from its `token` header. */
-  currentUser(request: FastifyRequest): User | undefined
-  /** The signed-in user, or the end of the request with 401. */
-  requireUser(request: FastifyRequest): User
-}
-
-/** Request fields: the JSON body of a POST, the query of a GET. */
-export function fields(request: FastifyRequest): Fields {
-  const source = request.method === 'GET' ? request.query : request.body
-  if (source === undefined || source === null) return {}
-  if (typeof source !== 'object' || Array.isArray(source)) throw new BadInput('请求数据格式错误')
-  return source as Fields
-}
 
 export function buildServer(settings: Settings, state = new DemoState()): FastifyInstance {
   const app = Fastify({ logger: false, bodyLimit: 1024 * 1024 })

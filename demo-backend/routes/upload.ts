@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import { fail, ok } from '../envelope'
 import { API_PREFIX } from '../media'
-import type { Context } from '../server'
+import type { Context } from '../context'
 
 export const MAX_UPLOAD_BYTES = 10 * 1024 * 1024
 

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import { fail, ok } from '../envelope'
 import { idOf, optionalInt, pageOf, paging, text } from '../input'
-import { fields, type Context } from '../server'
+import { fields, type Context } from '../context'
 import { chapterVideo, courses, questions, shortVideos } from '../seed/content'
 import type { LikeKind } from '../state'
 import { courseCard, shortVideoRecord } from '../views'
