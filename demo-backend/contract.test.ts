@@ -85,7 +85,7 @@ interface Case {
 
 const cases: Case[] = [
   // Sign-in and account (the sign-in itself ran in beforeAll with `send` and `mobileLogin`).
-  { name: 'indexIsReview', check: (data) => expect(data).toBe(false) },
+  { name: 'indexIsReview', check: (data) => expect(data).toBe(0) },
   { name: 'send', fields: { mobile: '13900004444', event: 'wechatLogin' }, check: (data) => expect(data).toBeNull() },
   { name: 'mobileLogin', fields: async () => (await apis.send({ mobile: '13900003333', event: 'register' }), { mobile: '13900003333', captcha: SMS_CODE }), check: (data) => expectShape(data, { token: 'string', userinfo: 'object' }) },
   {
@@ -219,7 +219,7 @@ const cases: Case[] = [
 
 describe('the catalogue against the demo backend', () => {
   it('has a case for every endpoint function and no other', async () => {
-    const helpers = ['apiRequest', 'apiUrl', 'storedToken']
+    const helpers = ['apiRequest', 'apiUrl', 'storedToken', 'readEnvelope']
     const endpoints = Object.entries(apis)
       .filter(([name, value]) => typeof value === 'function' && !helpers.includes(name))
       .map(([name]) => name)
