@@ -36,8 +36,8 @@ export function contentSecurityPolicy(env: PolicyEnv): string {
   const frames = origins(env.VITE_CHAT_URL, env.VITE_AGREEMENT_URL, env.VITE_PRIVACY_URL, env.VITE_FRAME_ORIGINS)
   const directives: Array<[string, string[]]> = [
     ['default-src', ["'self'"]],
-    // The bundle's own modules only: no inline script, no eval.
-    ['script-src', ["'self'"]],
+    // The bundle's own modules only: no inline script, no eval. A report names the start of what was blocked.
+    ['script-src', ["'self'", "'report-sample'"]],
     // Style elements come from the bundle only. Style attributes are allowed: the controls position
     // themselves with them and sanitised rich text keeps its own. Web views too old for the two split
     // directives read the first line and allow inline styles altogether.

@@ -52,7 +52,7 @@ describe('content security policy', () => {
     expect(directive(policy, 'img-src')).toEqual(["'self'", 'data:', 'blob:', 'https://api.example:8443', 'https://cdn.example'])
     expect(directive(policy, 'media-src')).toEqual(["'self'", 'blob:', 'https://api.example:8443', 'https://cdn.example'])
     expect(directive(policy, 'frame-src')).toEqual(["'self'", 'https://chat.example'])
-    expect(directive(policy, 'script-src')).toEqual(["'self'"])
+    expect(directive(policy, 'script-src')).toEqual(["'self'", "'report-sample'"])
     expect(directive(policy, 'style-src-elem')).toEqual(["'self'"])
     expect(directive(policy, 'object-src')).toEqual(["'none'"])
   })
