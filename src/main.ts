@@ -6,7 +6,7 @@ import { routes } from './pages'
 import { appConfig } from './app.config'
 import { StorageKey } from './utils/keys'
 import { configureRoutes, installSystemEvents, relaunch } from './platform/navigation'
-import { followScreenStyles, prepareSystemBars } from './platform/launch'
+import { followScreenStyles, hideLaunchScreen, prepareSystemBars } from './platform/launch'
 import { applyAppOrientations } from './platform/orientation'
 import { loadSecureStorage } from './platform/storage'
 import './styles.css'
@@ -18,6 +18,9 @@ function start(): void {
   // The shared store exists before the first screen is created.
   app.use(createPinia())
   app.mount('#app')
+  // Normally the first drawn screen hides the launch screen; should it never be drawn, the launch screen
+  // still gives way, so the app is not stuck behind it.
+  setTimeout(() => hideLaunchScreen(), 10000)
 
   void prepareSystemBars()
   followScreenStyles()
