@@ -26,7 +26,7 @@ const course = (extra: Record<string, unknown> = {}) => ({
 let backend: FakeBackend
 let feedback: FeedbackRecord
 let detail: ReturnType<typeof course>
-let payment: ReturnType<typeof vi.fn<(provider: string, info: unknown) => Promise<{ ok: boolean }>>>
+let payment: ReturnType<typeof vi.fn<(provider: string, info: unknown, details?: unknown) => Promise<{ ok: boolean }>>>
 
 beforeEach(() => {
   nav.push.mockClear()
@@ -164,7 +164,11 @@ describe('video detail', () => {
       await vi.advanceTimersByTimeAsync(300)
       await flush()
       expect(backend.callsTo(path).map((call) => call.fields)).toEqual([{ goods_id: 7 }])
-      expect(payment).toHaveBeenCalledWith(row === 0 ? 'wxpay' : 'alipay', row === 0 ? expect.objectContaining({ prepayid: 'pr' }) : 'signed-order')
+      expect(payment).toHaveBeenCalledWith(
+        row === 0 ? 'wxpay' : 'alipay',
+        row === 0 ? expect.objectContaining({ prepayid: 'pr' }) : 'signed-order',
+        expect.objectContaining({ amount: '79.00', title: '如何培养孩子的专注力' }),
+      )
       expect(feedback.toasts.map((toast) => toast.title)).toContain('支付成功')
       expect(nav.push).toHaveBeenCalledWith('/pages/mine/consultation')
       expect(sheetOpen(wrapper)).toBe(false)
