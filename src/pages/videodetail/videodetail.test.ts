@@ -257,6 +257,27 @@ describe('video detail', () => {
     })
   })
 
+  it.each([
+    ['while the review answer is awaited', () => new Promise(() => {})],
+    ['when the review answer failed', { code: 0, msg: '' }],
+    ['when the review check got no answer', null],
+  ])('%s no price, comment area or bottom bar shows', async (_, reply) => {
+    if (reply === null) backend.offline('/index/isReview')
+    else backend.on('/index/isReview', reply)
+    const wrapper = await open()
+    expect(wrapper.find('.videodetail__name').text()).toBe('如何培养孩子的专注力')
+    expect(wrapper.find('.videodetail__price').exists()).toBe(false)
+    expect(wrapper.find('.comment-area').exists()).toBe(false)
+    expect(wrapper.find('.comment-bar').exists()).toBe(false)
+  })
+
+  it('an answer "review off" with the code "1" shows the price and the comments', async () => {
+    backend.on('/index/isReview', { code: '1', data: false })
+    const wrapper = await open()
+    expect(wrapper.find('.videodetail__price').text()).toBe('¥79.00')
+    expect(wrapper.find('.comment-area').exists()).toBe(true)
+  })
+
   it('review mode hides price, comments and bottom bar and titles the list "列表"; collect and purchase still work', async () => {
     backend.on('/index/isReview', ok(true)).on('/user/like', ok(null))
     const wrapper = await open()
