@@ -68,6 +68,9 @@ export function buildRoutes(files: Record<string, ScreenLoader> = screenFiles): 
 
 export const routes: RouteDef[] = buildRoutes()
 
+/** The web page viewer: outside pages open there, with the address in the query key `url`. */
+export const WEB_VIEWER = '/pages/webview/index'
+
 /** The tab list, in tab bar order; `icon` names the pictures static/tabbar/<icon>.png and un<icon>.png. */
 export const tabList = [
   { route: 'pages/index/index', text: '首页', icon: 'home' },
