@@ -44,7 +44,7 @@ const table: Array<[string, Options?]> = [
   ['pages/index/HotService'],
   ['pages/index/VideoSourse'],
   ['pages/mine/detail/detail'],
-  ['pages/mine/detail/webView', { systemTitle: '隐私政策' }],
+  ['pages/mine/detail/webView'],
   ['pages/mine/handinhand/helpSummary'],
   ['pages/mine/logList/logList', { pullDownRefresh: true }],
   ['pages/index/Onlineconsultation', { pullDownRefresh: true }],
