@@ -175,7 +175,7 @@ describe('the tab screens', () => {
       const home = page.locator('[data-route="pages/index/index"]')
       await home.locator('.home__section').first().waitFor()
       const cdp = await page.context().newCDPSession(page)
-      const touch = (type: string, y: number) => cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x: 195, y }] })
+      const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) => cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x: 195, y }] })
       await touch('touchStart', 250)
       for (let y = 260; y <= 450; y += 10) await touch('touchMove', y)
       await page.waitForTimeout(100)
