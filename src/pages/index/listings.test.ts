@@ -57,6 +57,34 @@ describe('listing screens', () => {
     expect(nav.of('push')).toContain(target)
   })
 
+  it.each([
+    ['free videos', VideoFreeMore, 'pages/index/VideoFreeMore', '/article/videoList', '.video-card'],
+    ['encyclopedia', EncyclopediaMore, 'pages/index/EncyclopediaMore', '/article/videoList', '.video-card'],
+    ['popular services', HotService, 'pages/index/HotService', '/article/serviceList', '.tile-card'],
+  ] as const)('%s: a skeleton while the first page is on its way, a retry after no answer, the end line at the end', async (_, screen, route, path, card) => {
+    let release!: () => void
+    const rows = paged(12, (n) => ({ id: n, name: `记录${n}`, cover_pic: '' }))
+    backend.on(path, (fields: Record<string, unknown>) => new Promise((resolve) => (release = () => resolve(rows(fields)))))
+    const { wrapper, ctx } = await open(screen, route)
+    expect(wrapper.find('.list-state--loading').exists()).toBe(true)
+    expect(wrapper.text()).not.toContain('暂无数据')
+    release()
+    await flush()
+    expect(wrapper.findAll(card)).toHaveLength(10)
+    backend.offline(path)
+    ctx.fire('reachBottom')
+    await flush()
+    expect(wrapper.get('.list-state--failed').text()).toBe('网络不给力，点击重试')
+    const healthy = fakeBackend().on(path, rows)
+    await wrapper.get('.list-state--failed').trigger('click')
+    await flush()
+    expect(healthy.callsTo(path).map((call) => call.fields.page)).toEqual([2])
+    ctx.fire('reachBottom')
+    await flush()
+    expect(wrapper.findAll(card)).toHaveLength(12)
+    expect(wrapper.get('.list-state--ended').text()).toBe('没有更多了')
+  })
+
   it('free videos carry the free badge', async () => {
     const { wrapper } = await open(VideoFreeMore, 'pages/index/VideoFreeMore')
     expect(wrapper.findAll('.video-card__free')).toHaveLength(10)
@@ -92,8 +120,10 @@ describe('listing screens', () => {
       backend.on('/article/bookList', (fields: Record<string, unknown>) => new Promise((resolve) => (answer = () => resolve(paged(2, (n) => ({ id: n, name: `问题${fields.cat_id}-${n}` }))(fields)))))
       await wrapper.findAll('.van-tab')[2].trigger('click')
       await flush()
+      // While the new tab's first page is on its way the list shows its skeleton, not "暂无数据".
       expect(wrapper.find('.question-card').exists()).toBe(false)
-      expect(wrapper.text()).toContain('暂无数据')
+      expect(wrapper.find('.list-state--loading').exists()).toBe(true)
+      expect(wrapper.text()).not.toContain('暂无数据')
       answer()
       await flush()
       expect(listCalls('/article/bookList')[1]).toEqual({ page: 1, limit: 10, keyword: '', type: 0, cat_id: 23 })
@@ -137,6 +167,15 @@ describe('listing screens', () => {
       expect(wrapper.findAll('.video-card__name')[0].text()).toBe('视频14-1')
     })
 
+    it('a search without results says so, with its keyword', async () => {
+      const { wrapper } = await open(VideoSourse, 'pages/index/VideoSourse')
+      backend.on('/article/videoList', ok({ list: [] }))
+      await wrapper.get('input[type="search"]').setValue('量子力学')
+      await wrapper.get('input[type="search"]').trigger('keypress', { key: 'Enter', keyCode: 13 })
+      await flush()
+      expect(wrapper.get('.list-state--empty').text()).toContain('没有找到相关内容：“量子力学”')
+    })
+
     it('a keyword typed but not confirmed is sent when a category is chosen', async () => {
       const { wrapper } = await open(VideoSourse, 'pages/index/VideoSourse')
       await wrapper.get('input[type="search"]').setValue('阅读')
@@ -148,9 +187,10 @@ describe('listing screens', () => {
     it('the video column pages on when scrolled to its end, until an empty page ends it', async () => {
       const { wrapper } = await open(VideoSourse, 'pages/index/VideoSourse')
       const column = wrapper.get('.catalogue__videos').element as HTMLElement
-      Object.defineProperties(column, { scrollHeight: { value: 2000 }, clientHeight: { value: 600 } })
+      // The column grows with its cards, as it does on a phone.
+      Object.defineProperties(column, { scrollHeight: { get: () => 1000 + 100 * column.querySelectorAll('.video-card').length }, clientHeight: { value: 600 } })
       const scrollToEnd = async () => {
-        column.scrollTop = 1400
+        column.scrollTop = column.scrollHeight - 600
         await wrapper.get('.catalogue__videos').trigger('scroll')
         await flush()
       }
