@@ -214,7 +214,7 @@ describe('video detail', () => {
   })
 
   describe('collect', () => {
-    it('collecting while chapter 3 plays reloads the course back on chapter 1', async () => {
+    it('collecting while chapter 3 plays keeps the player on chapter 3', async () => {
       detail = course({ is_buy: 1 })
       backend.on('/user/like', () => {
         detail = course({ is_buy: 1, is_like: 1 })
@@ -227,8 +227,9 @@ describe('video detail', () => {
       await flush()
       expect(backend.callsTo('/user/like').map((call) => call.fields)).toEqual([{ type: 1, id: 7 }])
       expect(feedback.toasts.map((toast) => toast.title)).toEqual(['收藏成功'])
-      expect(rows(wrapper)).toEqual([true, false, false])
-      expect(authCalls()).toEqual(['vid-7-1', 'vid-7-3', 'vid-7-1'])
+      expect(rows(wrapper)).toEqual([false, false, true])
+      expect(authCalls()).toEqual(['vid-7-1', 'vid-7-3'])
+      expect(video(wrapper).getAttribute('src')).toBe('/api/media/video/vid-7-3.webm')
       expect(wrapper.find('.videodetail__collect').attributes('src')).toBe('/static/video/collect.png')
     })
 
@@ -278,7 +279,7 @@ describe('video detail', () => {
     expect(wrapper.find('.comment-area').exists()).toBe(true)
   })
 
-  it('review mode hides price, comments and bottom bar and titles the list "列表"; collect and purchase still work', async () => {
+  it('review mode hides price, comments and bottom bar and titles the list "列表"; collect works, nothing opens the purchase sheet', async () => {
     backend.on('/index/isReview', ok(true)).on('/user/like', ok(null))
     const wrapper = await open()
     expect(wrapper.find('.videodetail__price').exists()).toBe(false)
@@ -289,6 +290,45 @@ describe('video detail', () => {
     await flush()
     expect(backend.callsTo('/user/like')).toHaveLength(1)
     await wrapper.findAll('.course-list__row')[1].trigger('click')
-    expect(sheetOpen(wrapper)).toBe(true)
+    await wrapper.get('.videodetail__watch').trigger('click')
+    video(wrapper).dispatchEvent(new Event('play'))
+    await flush()
+    expect(sheetOpen(wrapper)).toBe(false)
+  })
+
+  describe('seen through', () => {
+    it('a bought course says 已购 where the price was, and 立即观看 and a tapped chapter play it', async () => {
+      detail = course({ is_buy: 1 })
+      const played = vi.spyOn(HTMLMediaElement.prototype, 'play').mockResolvedValue()
+      const wrapper = await open()
+      expect(wrapper.find('.videodetail__price').exists()).toBe(false)
+      expect(wrapper.get('.videodetail__bought').text()).toBe('已购')
+      await wrapper.get('.videodetail__watch').trigger('click')
+      expect(played).toHaveBeenCalledTimes(1)
+      await wrapper.findAll('.course-list__row')[1].trigger('click')
+      await flush()
+      expect(played).toHaveBeenCalledTimes(2)
+      expect(sheetOpen(wrapper)).toBe(false)
+    })
+
+    it('立即观看 on a course not bought opens the purchase sheet, which names the course and the amount', async () => {
+      const wrapper = await open()
+      await wrapper.get('.videodetail__watch').trigger('click')
+      await flush()
+      expect(sheetOpen(wrapper)).toBe(true)
+      expect(document.body.querySelector('.purchase__name')?.textContent).toBe('如何培养孩子的专注力')
+      expect(document.body.querySelector('.purchase__amount')?.textContent).toBe('需支付¥79.00')
+    })
+
+    it('a collect that got no answer says so and can be tapped again', async () => {
+      backend.offline('/user/like')
+      const wrapper = await open()
+      await wrapper.find('.videodetail__collect').trigger('click')
+      await flush()
+      expect(feedback.toasts.map((toast) => toast.title)).toEqual(['网络不给力，请稍后重试'])
+      await wrapper.find('.videodetail__collect').trigger('click')
+      await flush()
+      expect(backend.callsTo('/user/like')).toHaveLength(2)
+    })
   })
 })
