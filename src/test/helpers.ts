@@ -55,22 +55,31 @@ export interface NavigationRecord {
   last(): { kind: NavigationKind; address: string } | undefined
   /** Makes the next navigations resolve false, as the stack does for a refused route. */
   refuse(yes?: boolean): void
+  /** The route in front, as `currentRoute()` reports it: the last pushed, redirected or relaunched one. */
+  route: string
 }
 
 /** Records navigations instead of opening screens; undone by `stopRecordingNavigation` or the next call. */
-export function recordNavigation(): NavigationRecord {
+export function recordNavigation(route = 'pages/test/index'): NavigationRecord {
   let refused = false
   const calls: NavigationRecord['calls'] = []
-  setNavigator(async (kind, address) => {
-    calls.push({ kind, address })
-    return !refused
-  })
-  return {
+  const record: NavigationRecord = {
     calls,
     of: (kind) => calls.filter((call) => call.kind === kind).map((call) => call.address),
     last: () => calls[calls.length - 1],
     refuse: (yes = true) => void (refused = yes),
+    route,
   }
+  setNavigator({
+    async go(kind, address) {
+      calls.push({ kind, address })
+      if (refused) return false
+      if (kind !== 'back') record.route = address.replace(/^\//, '').split('?')[0]
+      return true
+    },
+    route: () => record.route,
+  })
+  return record
 }
 
 export function stopRecordingNavigation(): void {

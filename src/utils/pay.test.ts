@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { fakeBackend, flush, ok, recordFeedback, type FakeBackend, type FeedbackRecord } from '@/test/helpers'
+import { fakeBackend, flush, ok, recordFeedback, type FakeBackend, type FeedbackRecord, recordNavigation, stopRecordingNavigation, type NavigationRecord } from '@/test/helpers'
 
-const nav = vi.hoisted(() => ({ push: vi.fn(async (_address: string) => true) }))
-vi.mock('@/platform/navigation', async (original) => ({ ...(await original<object>()), ...nav }))
+let nav: NavigationRecord
+
 
 const { setPaymentService } = await import('@/platform/payment')
 const { payForGoods, preOrderOnly } = await import('./pay')
@@ -14,8 +14,10 @@ let backend: FakeBackend
 let feedback: FeedbackRecord
 let service: ReturnType<typeof vi.fn<(provider: string, info: unknown, details?: unknown) => Promise<Outcome>>>
 
+afterEach(stopRecordingNavigation)
+
 beforeEach(() => {
-  nav.push.mockClear()
+  nav = recordNavigation()
   feedback = recordFeedback()
   backend = fakeBackend()
   service = vi.fn(async () => ({ ok: true }))
@@ -40,9 +42,9 @@ describe('paying for goods', () => {
     expect(service).toHaveBeenCalledWith('wxpay', WX, { noticeUrl: '/api/pay/notify' })
     expect(toasts()).toEqual([{ title: '支付成功', icon: 'success', duration: undefined }])
     await vi.advanceTimersByTimeAsync(299)
-    expect(nav.push).not.toHaveBeenCalled()
+    expect(nav.of('push')).toEqual([])
     await vi.advanceTimersByTimeAsync(1)
-    expect(nav.push).toHaveBeenCalledWith('/pages/mine/consultation')
+    expect(nav.of('push')).toContain('/pages/mine/consultation')
     expect(await result).toBe('paid')
   })
 
@@ -53,7 +55,7 @@ describe('paying for goods', () => {
     await vi.advanceTimersByTimeAsync(300)
     expect(service).toHaveBeenCalledWith('alipay', 'app_id=2021&biz_content=%7B%7D&sign=abc', { amount: '99.00', title: '亲子沟通课', noticeUrl: '/api/pay/notify' })
     expect(await result).toBe('paid')
-    expect(nav.push).toHaveBeenCalledOnce()
+    expect(nav.of('push')).toHaveLength(1)
   })
 
   it.each([
@@ -74,7 +76,7 @@ describe('paying for goods', () => {
     expect(await result).toBe('paid')
     expect(service).not.toHaveBeenCalled()
     expect(toasts().map((toast) => toast.title)).toEqual(['支付成功'])
-    expect(nav.push).toHaveBeenCalledWith('/pages/mine/consultation')
+    expect(nav.of('push')).toContain('/pages/mine/consultation')
   })
 
   it('a failed Alipay payment shows "支付失败" with the error icon for 20 s; a second tap sends a new pre-order', async () => {
@@ -83,7 +85,7 @@ describe('paying for goods', () => {
     service.mockResolvedValueOnce({ ok: false, reason: 'cancelled' })
     expect(await payForGoods('alipay', { goods_id: 7 })).toBe('failed')
     expect(toasts()).toEqual([{ title: '支付失败', icon: 'error', duration: 20000 }])
-    expect(nav.push).not.toHaveBeenCalled()
+    expect(nav.of('push')).toEqual([])
 
     vi.useFakeTimers()
     const again = payForGoods('alipay', { goods_id: 7 })
@@ -101,7 +103,7 @@ describe('paying for goods', () => {
     service.mockResolvedValueOnce(outcome)
     expect(await payForGoods('wechat', { goods_id: 7 })).toBe(result)
     expect(feedback.toasts).toEqual([])
-    expect(nav.push).not.toHaveBeenCalled()
+    expect(nav.of('push')).toEqual([])
   })
 
   it('a cancelled Alipay payment reads "已取消", not "支付失败", and opens nothing', async () => {
@@ -109,7 +111,7 @@ describe('paying for goods', () => {
     service.mockResolvedValueOnce({ ok: false, cancelled: true, reason: 'cancelled' })
     expect(await payForGoods('alipay', { goods_id: 7 })).toBe('cancelled')
     expect(toasts()).toEqual([{ title: '已取消', icon: 'none', duration: undefined }])
-    expect(nav.push).not.toHaveBeenCalled()
+    expect(nav.of('push')).toEqual([])
   })
 
   it('a refused pre-order is presented and no payment is requested', async () => {
@@ -199,7 +201,7 @@ describe('paying through the browser demo sheet', () => {
     await tapSheet('模拟支付成功')
     expect(await result).toBe('failed')
     expect(toasts()).toEqual([{ title: '支付失败', icon: 'error', duration: 20000 }])
-    expect(nav.push).not.toHaveBeenCalled()
+    expect(nav.of('push')).toEqual([])
   })
 
   it('a lost notice is a failed payment as well', async () => {
@@ -208,7 +210,7 @@ describe('paying through the browser demo sheet', () => {
     await tapSheet('模拟支付成功')
     expect(await result).toBe('failed')
     expect(toasts()).toEqual([])
-    expect(nav.push).not.toHaveBeenCalled()
+    expect(nav.of('push')).toEqual([])
   })
 
   it('an accepted notice is "支付成功" and the consultation page', async () => {
@@ -218,6 +220,6 @@ describe('paying through the browser demo sheet', () => {
     expect(await result).toBe('paid')
     expect(backend.callsTo('/pay/notify').map((call) => call.fields)).toEqual([{ provider: 'alipay', orderInfo: 'signed-order' }])
     expect(toasts().map((toast) => toast.title)).toEqual(['支付成功'])
-    expect(nav.push).toHaveBeenCalledWith('/pages/mine/consultation')
+    expect(nav.of('push')).toContain('/pages/mine/consultation')
   })
 })

@@ -1,20 +1,18 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { recordFeedback, flush } from '@/test/helpers'
+import { setNavigator } from '@/platform/navigation'
+import { clearStorageSync, getStorageSync, setStorageSync } from '@/platform/storage'
+import { flush, recordFeedback, recordNavigation, stopRecordingNavigation, type NavigationRecord } from '@/test/helpers'
+import { resIsOk } from './utils'
 
-const navigation = vi.hoisted(() => ({ push: vi.fn(), relaunch: vi.fn(), currentRoute: vi.fn(() => 'pages/index/index') }))
-vi.mock('@/platform/navigation', () => navigation)
-
-const { resIsOk } = await import('./utils')
-const { clearStorageSync, getStorageSync, setStorageSync } = await import('@/platform/storage')
+let navigation: NavigationRecord
 
 beforeEach(() => {
-  navigation.push.mockReset()
-  navigation.relaunch.mockReset()
-  navigation.currentRoute.mockReset().mockReturnValue('pages/index/index')
+  navigation = recordNavigation('pages/index/index')
   clearStorageSync()
 })
 afterEach(() => {
   vi.useRealTimers()
+  stopRecordingNavigation()
 })
 
 const dialog = (title: string | undefined, content: string, extra: object = {}) => ({ modals: [{ title, content, showCancel: false, ...extra }], toasts: [] })
@@ -46,7 +44,7 @@ describe('resIsOk', () => {
     expect(resIsOk(answer)).toBe(expected)
     await flush()
     expect({ modals: feedback.modals, toasts: feedback.toasts.map(({ title, icon }) => ({ title, icon })) }).toEqual(shown)
-    expect(navigation.push).not.toHaveBeenCalled()
+    expect(navigation.of('push')).toEqual([])
   })
 
   describe('101', () => {
@@ -61,7 +59,7 @@ describe('resIsOk', () => {
       const feedback = recordFeedback()
       expect(resIsOk({ code: 101, msg: '请绑定手机' })).toBe(false)
       await flush()
-      expect(navigation.push).toHaveBeenCalledWith('/pages/login/bindphone')
+      expect(navigation.of('push')).toContain('/pages/login/bindphone')
       expect(feedback.modals).toEqual([])
       expect(feedback.toasts).toEqual([])
     })
@@ -69,17 +67,19 @@ describe('resIsOk', () => {
     it('answers that arrive together push the binding screen once', () => {
       recordFeedback()
       for (let i = 0; i < 10; i++) resIsOk({ code: 101 })
-      expect(navigation.push).toHaveBeenCalledTimes(1)
+      expect(navigation.of('push')).toHaveLength(1)
       vi.advanceTimersByTime(3000)
+      // The binding screen was closed again meanwhile.
+      navigation.route = 'pages/index/index'
       resIsOk({ code: 101 })
-      expect(navigation.push).toHaveBeenCalledTimes(2)
+      expect(navigation.of('push')).toHaveLength(2)
     })
 
     it('pushes no second binding screen on top of an open one', () => {
       recordFeedback()
-      navigation.currentRoute.mockReturnValue('pages/login/bindphone')
+      navigation.route = 'pages/login/bindphone'
       resIsOk({ code: 101 })
-      expect(navigation.push).not.toHaveBeenCalled()
+      expect(navigation.of('push')).toEqual([])
     })
 
     it('with a token stored, asks for the binding screen once for that token, however long it goes on', () => {
@@ -88,13 +88,15 @@ describe('resIsOk', () => {
       resIsOk({ code: 101 })
       for (let i = 0; i < 5; i++) {
         vi.advanceTimersByTime(60_000)
+        navigation.route = 'pages/index/index'
         resIsOk({ code: 101 })
       }
-      expect(navigation.push).toHaveBeenCalledTimes(1)
+      expect(navigation.of('push')).toHaveLength(1)
       // A new session may be asked again.
       setStorageSync('token', 'tok-b')
+      navigation.route = 'pages/index/index'
       resIsOk({ code: 101 })
-      expect(navigation.push).toHaveBeenCalledTimes(2)
+      expect(navigation.of('push')).toHaveLength(2)
     })
   })
 
@@ -108,7 +110,7 @@ describe('resIsOk', () => {
       expect(resIsOk({ code: 401, msg: '请先登录' })).toBe(false)
       await flush()
       expect(feedback.modals).toEqual([{ title: '系统提示', content: '未授权，请重新登录' }])
-      expect(navigation.relaunch.mock.calls.map((call) => call[0])).toEqual(relaunched)
+      expect(navigation.of('relaunch')).toEqual(relaunched)
     })
 
     it('confirming removes the refused token and the user record before the sign-in screen opens', async () => {
@@ -117,8 +119,12 @@ describe('resIsOk', () => {
       setStorageSync('userinfo', { nickname: '小明妈妈' })
       setStorageSync('messagePush', true)
       let storedAtRelaunch: unknown[] = []
-      navigation.relaunch.mockImplementation(() => {
-        storedAtRelaunch = [getStorageSync('token'), getStorageSync('userinfo')]
+      setNavigator({
+        async go(kind) {
+          if (kind === 'relaunch') storedAtRelaunch = [getStorageSync('token'), getStorageSync('userinfo')]
+          return true
+        },
+        route: () => 'pages/index/index',
       })
       resIsOk({ code: 401 })
       await flush()
@@ -153,7 +159,7 @@ describe('resIsOk', () => {
     recordFeedback()
     resIsOk({ code: 500, message: 'Token失效' })
     await flush()
-    expect(navigation.relaunch).not.toHaveBeenCalled()
-    expect(navigation.push).not.toHaveBeenCalled()
+    expect(navigation.of('relaunch')).toEqual([])
+    expect(navigation.of('push')).toEqual([])
   })
 })

@@ -1,20 +1,21 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { fakeBackend, flush, mountScreen, ok, recordFeedback, type FakeBackend, type FeedbackRecord } from '@/test/helpers'
+import { fakeBackend, flush, mountScreen, ok, recordFeedback, type FakeBackend, type FeedbackRecord, recordNavigation, stopRecordingNavigation, type NavigationRecord } from '@/test/helpers'
 import { getStorageSync, setStorageSync } from '@/platform/storage'
 
-const nav = vi.hoisted(() => ({ relaunch: vi.fn(async () => true), push: vi.fn(async () => true) }))
-vi.mock('@/platform/navigation', async (original) => ({ ...(await original<object>()), ...nav }))
 
 const { default: Login } = await import('./index.vue')
 const { default: BindPhone } = await import('./bindphone.vue')
 
+let nav: NavigationRecord
+
 let backend: FakeBackend
 let feedback: FeedbackRecord
 
+afterEach(stopRecordingNavigation)
+
 beforeEach(() => {
   localStorage.clear()
-  nav.relaunch.mockClear()
-  nav.push.mockClear()
+  nav = recordNavigation()
   feedback = recordFeedback()
   backend = fakeBackend()
     .on('/index/isReview', ok(false))
@@ -36,7 +37,7 @@ describe('sign-in screen', () => {
   it('goes straight to the home tab when a token is stored', async () => {
     setStorageSync('token', 'anything')
     await openLogin()
-    expect(nav.relaunch).toHaveBeenCalledWith('/pages/index/index')
+    expect(nav.of('relaunch')).toContain('/pages/index/index')
   })
 
   it('signs in with number and code, stores the token and relaunches the home tab', async () => {
@@ -50,7 +51,7 @@ describe('sign-in screen', () => {
     expect(backend.callsTo('/user/mobileLogin')[0].fields).toEqual({ mobile: '13912345678', captcha: '246810' })
     expect(getStorageSync('token')).toBe('tok-1')
     expect(feedback.loading).toBeNull()
-    expect(nav.relaunch).toHaveBeenCalledWith('/pages/index/index')
+    expect(nav.of('relaunch')).toContain('/pages/index/index')
   })
 
   describe('a token that could not travel in a request header', () => {
@@ -74,7 +75,7 @@ describe('sign-in screen', () => {
       expect(getStorageSync('token')).toBe('')
       expect(toastTitles()).toEqual(['登录失败：服务器返回的登录凭证无效，请稍后重试/none'])
       expect(feedback.loading).toBeNull()
-      expect(nav.relaunch).not.toHaveBeenCalled()
+      expect(nav.of('relaunch')).toEqual([])
       // The typed values stay for another try.
       expect((wrapper.find('input[placeholder="手机号"]').element as HTMLInputElement).value).toBe('13912345678')
     })
@@ -87,7 +88,7 @@ describe('sign-in screen', () => {
       await wrapper.find('.login__submit').trigger('click')
       await flush()
       expect(getStorageSync('token')).toBe('')
-      expect(nav.relaunch).not.toHaveBeenCalled()
+      expect(nav.of('relaunch')).toEqual([])
     })
 
     it('Latin-1 letters and inner spaces can travel, and are stored as they came', async () => {
@@ -100,7 +101,7 @@ describe('sign-in screen', () => {
       await flush()
       expect(getStorageSync('token')).toBe('Bearer tök=')
       expect(() => new Headers({ token: 'Bearer tök=' })).not.toThrow()
-      expect(nav.relaunch).toHaveBeenCalledWith('/pages/index/index')
+      expect(nav.of('relaunch')).toContain('/pages/index/index')
     })
   })
 
@@ -136,7 +137,7 @@ describe('sign-in screen', () => {
     expect(toastTitles()).toEqual(['验证码不正确/none'])
     expect(getStorageSync('token')).toBe('')
     expect((wrapper.find('input[placeholder="验证码"]').element as HTMLInputElement).value).toBe('000000')
-    expect(nav.relaunch).not.toHaveBeenCalled()
+    expect(nav.of('relaunch')).toEqual([])
   })
 
   it('the code button counts down from 90s for 90 seconds and is locked meanwhile; "+86" does the same', async () => {
@@ -193,7 +194,7 @@ describe('sign-in screen', () => {
     it('offers "暂不登录", which enters the home tab without a token', async () => {
       const wrapper = await openLogin()
       await wrapper.find('.login__review span').trigger('click')
-      expect(nav.relaunch).toHaveBeenCalledWith('/pages/index/index')
+      expect(nav.of('relaunch')).toContain('/pages/index/index')
       expect(getStorageSync('token')).toBe('')
     })
 
@@ -228,7 +229,7 @@ describe('sign-in screen', () => {
   ])('%s opens %s', async (text, address) => {
     const wrapper = await openLogin()
     await wrapper.findAll('.login__link').find((link) => link.text() === text)!.trigger('click')
-    expect(nav.push).toHaveBeenCalledWith(address)
+    expect(nav.of('push')).toContain(address)
   })
 })
 
@@ -236,7 +237,7 @@ describe('phone binding screen', () => {
   it('goes straight to the home tab when a token is stored', async () => {
     setStorageSync('token', 'x')
     await mountScreen(BindPhone)
-    expect(nav.relaunch).toHaveBeenCalledWith('/pages/index/index')
+    expect(nav.of('relaunch')).toContain('/pages/index/index')
   })
 
   it('sends number, code and the stored profile, then relaunches the home tab without storing a token', async () => {
@@ -257,7 +258,7 @@ describe('phone binding screen', () => {
       gender: 2,
       avatar: 'a.png',
     })
-    expect(nav.relaunch).toHaveBeenCalledWith('/pages/index/index')
+    expect(nav.of('relaunch')).toContain('/pages/index/index')
     expect(getStorageSync('token')).toBe('')
   })
 
@@ -273,7 +274,7 @@ describe('phone binding screen', () => {
     backend.on('/user/wechatLogin', ok({ token: 'tok-bound' }))
     await bind()
     expect(getStorageSync('token')).toBe('tok-bound')
-    expect(nav.relaunch).toHaveBeenCalledWith('/pages/index/index')
+    expect(nav.of('relaunch')).toContain('/pages/index/index')
   })
 
   it.each([['tok-\n1'], ['令牌']])('refuses a binding token %j that could not travel in a header', async (token) => {
@@ -281,7 +282,7 @@ describe('phone binding screen', () => {
     await bind()
     expect(getStorageSync('token')).toBe('')
     expect(toastTitles()).toEqual(['登录失败：服务器返回的登录凭证无效，请稍后重试/none'])
-    expect(nav.relaunch).not.toHaveBeenCalled()
+    expect(nav.of('relaunch')).toEqual([])
   })
 
   it('leaves the profile fields out when none is stored', async () => {

@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { fakeBackend, flush, mountScreen, ok, recordFeedback, type FakeBackend, type FeedbackRecord } from '@/test/helpers'
+import { fakeBackend, flush, mountScreen, ok, recordFeedback, type FakeBackend, type FeedbackRecord, recordNavigation, stopRecordingNavigation, type NavigationRecord } from '@/test/helpers'
 import { setPaymentService } from '@/platform/payment'
 
-const nav = vi.hoisted(() => ({ push: vi.fn(async (_address: string) => true), back: vi.fn(async () => true) }))
-vi.mock('@/platform/navigation', async (original) => ({ ...(await original<object>()), ...nav }))
 const { default: VideoDetail } = await import('./index.vue')
+
+let nav: NavigationRecord
 
 const chapter = (n: number) => ({ id: 1000 + n, name: `第${n}节 课程内容`, time: `0${n}:30`, vid: `vid-7-${n}` })
 const course = (extra: Record<string, unknown> = {}) => ({
@@ -28,8 +28,10 @@ let feedback: FeedbackRecord
 let detail: ReturnType<typeof course>
 let payment: ReturnType<typeof vi.fn<(provider: string, info: unknown, details?: unknown) => Promise<{ ok: boolean }>>>
 
+afterEach(stopRecordingNavigation)
+
 beforeEach(() => {
-  nav.push.mockClear()
+  nav = recordNavigation()
   feedback = recordFeedback()
   detail = course()
   backend = fakeBackend()
@@ -95,7 +97,7 @@ describe('video detail', () => {
     expect(backend.callsTo('/index/isReview')).toHaveLength(1)
     expect(wrapper.find('.videodetail__comments').isVisible()).toBe(false)
     await wrapper.find('.van-nav-bar__left').trigger('click')
-    expect(nav.back).toHaveBeenCalled()
+    expect(nav.of('back')).toEqual(['1'])
   })
 
   it('a course without chapters shows no chapter heading and fetches no address', async () => {
@@ -170,7 +172,7 @@ describe('video detail', () => {
         expect.objectContaining({ amount: '79.00', title: '如何培养孩子的专注力' }),
       )
       expect(feedback.toasts.map((toast) => toast.title)).toContain('支付成功')
-      expect(nav.push).toHaveBeenCalledWith('/pages/mine/consultation')
+      expect(nav.of('push')).toContain('/pages/mine/consultation')
       expect(sheetOpen(wrapper)).toBe(false)
 
       detail = course({ is_buy: 1 })
@@ -193,7 +195,7 @@ describe('video detail', () => {
       expect(feedback.toasts.map((toast) => [toast.title, toast.icon, toast.duration])).toEqual([['支付失败', 'error', 20000]])
       expect(sheetOpen(wrapper)).toBe(true)
       expect(wrapper.findAll('.purchase__row').map((el) => el.attributes('aria-checked'))).toEqual(['false', 'true'])
-      expect(nav.push).not.toHaveBeenCalled()
+      expect(nav.of('push')).toEqual([])
 
       await wrapper.find('.purchase__confirm').trigger('click')
       await flush()

@@ -34,6 +34,7 @@ export function currentScreen(): ScreenEntry | undefined {
 }
 
 export function currentRoute(): string {
+  if (navigator) return navigator.route()
   return currentScreen()?.def.path ?? ''
 }
 
@@ -128,7 +129,11 @@ function navigate(address: string, place: (target: Target) => boolean): Promise<
 export type NavigationKind = 'push' | 'redirect' | 'relaunch' | 'switchTab' | 'back'
 
 /** Takes every navigation instead of the stack (tests record what a screen asked for). */
-export type Navigator = (kind: NavigationKind, address: string) => Promise<boolean>
+export interface Navigator {
+  go(kind: NavigationKind, address: string): Promise<boolean>
+  /** The route in front, as the navigator pretends it. */
+  route(): string
+}
 
 let navigator: Navigator | null = null
 
@@ -139,7 +144,7 @@ export function setNavigator(next: Navigator | null): void {
 
 /** Opens the target on top of the current screen. */
 export function push(address: string): Promise<boolean> {
-  if (navigator) return navigator('push', address)
+  if (navigator) return navigator.go('push', address)
   return navigate(address, (target) => {
     hideTop()
     state.stack = [...state.stack, createEntry(target, true)]
@@ -149,7 +154,7 @@ export function push(address: string): Promise<boolean> {
 
 /** Closes the current screen and opens the target in its place. */
 export function redirect(address: string): Promise<boolean> {
-  if (navigator) return navigator('redirect', address)
+  if (navigator) return navigator.go('redirect', address)
   return navigate(address, (target) => {
     const top = currentScreen()
     if (top?.def.isTabBar) state.tabs = state.tabs.filter((entry) => entry !== top)
@@ -160,7 +165,7 @@ export function redirect(address: string): Promise<boolean> {
 
 /** Closes every screen, tab screens too, and opens the target as the only one. */
 export function relaunch(address: string): Promise<boolean> {
-  if (navigator) return navigator('relaunch', address)
+  if (navigator) return navigator.go('relaunch', address)
   return serial(async () => {
     const target = await resolveTarget(address)
     if (!target) return false
@@ -173,7 +178,7 @@ export function relaunch(address: string): Promise<boolean> {
 
 /** Shows a tab screen; every screen that is not a tab screen closes. */
 export function switchTab(address: string): Promise<boolean> {
-  if (navigator) return navigator('switchTab', address)
+  if (navigator) return navigator.go('switchTab', address)
   return navigate(address, (target) => {
     console.warn(`[navigation] refused switch to "${target.def.path}": not a tab screen`)
     return false
@@ -182,7 +187,7 @@ export function switchTab(address: string): Promise<boolean> {
 
 /** Closes the top `delta` screens; the bottom screen always stays. Resolves false when there was nothing to close. */
 export function back(delta = 1): Promise<boolean> {
-  if (navigator) return navigator('back', String(delta))
+  if (navigator) return navigator.go('back', String(delta))
   return serial(async () => {
     if (state.stack.length <= 1) return false
     const keep = Math.max(1, state.stack.length - Math.max(1, delta))
