@@ -177,7 +177,7 @@ describe('short videos', () => {
       await openVideoTab(page)
       await firstAsked
       const tab = page.locator('[data-route="pages/video/index"]')
-      await expect.poll(() => tab.locator('.video-tab__skeleton-tile').count()).toBe(6)
+      await expect.poll(() => tab.locator('.video-tab__skeleton-tile').count()).toBe(12)
       await screenshot('video-tab-skeleton')
       firstPage()
       await expect.poll(() => tab.locator('.shortvideo-list__tile').count()).toBe(10)

@@ -71,7 +71,7 @@ describe('short-video tab', () => {
     let answer: (value: unknown) => void = () => {}
     backend.on('/article/shortVideoList', () => new Promise((resolve) => (answer = resolve)))
     const { wrapper } = await mountScreen(VideoTab, { route: 'pages/video/index' })
-    expect(wrapper.findAll('.video-tab__skeleton-tile')).toHaveLength(6)
+    expect(wrapper.findAll('.video-tab__skeleton-tile')).toHaveLength(12)
     expect(wrapper.text()).not.toMatch(/暂无数据|没有更多了|网络不给力/)
     answer(ok({ list: page(1, 3) }))
     await flush()
