@@ -89,6 +89,111 @@ describe('short videos', () => {
       await expect.poll(listCalls).toBe(loadsBefore + 1)
       expect(await page.locator('video').count()).toBe(0)
     }))
+
+  it('a like answered after a swipe marks the liked video; the back button clears the status bar; past the last video the list ends', () =>
+    withApp({}, async ({ page, context, screenshot, apiCalls, signIn }) => {
+      // A phone whose status bar lies over the top 47 px of the page.
+      const cdp = await context.newCDPSession(page)
+      await cdp.send('Emulation.setSafeAreaInsetsOverride', { insets: { top: 47, topMax: 47 } })
+      // A catalogue of three videos: the first page holds them, every later page is empty.
+      await page.route('**/api/article/shortVideoList', async (route) => {
+        const asked = JSON.parse(route.request().postData() || '{}')
+        const answer = await route.fetch()
+        const envelope = await answer.json()
+        const list = Number(asked.page) === 1 ? envelope.data.list.slice(0, 3) : []
+        await route.fulfill({ response: answer, json: { ...envelope, data: { ...envelope.data, list } } })
+      })
+      // The like's answer is held back until the user has swiped on.
+      let answerLike = () => {}
+      const likeHeld = new Promise<void>((held) => {
+        void page.route('**/api/user/like', async (route) => {
+          held()
+          await new Promise<void>((release) => (answerLike = release))
+          await route.continue()
+        })
+      })
+
+      await signIn()
+      await openVideoTab(page)
+      const tab = page.locator('[data-route="pages/video/index"]')
+      await expect.poll(() => tab.locator('.shortvideo-list__tile').count()).toBe(3)
+      await tab.locator('.shortvideo-list__tile').first().tap()
+      await pager(page).waitFor()
+      await settledOn(page, 0)
+
+      const backTop = (await pager(page).locator('.pager__back').boundingBox())!.y
+      expect(backTop).toBeGreaterThanOrEqual(47)
+      await screenshot('video-short-status-bar')
+
+      const cell = (n: number) => pager(page).locator(`.pager__cell[data-position="${n}"]`)
+      const count0 = Number(await cell(0).locator('.pager__count').textContent())
+      await cell(0).locator('.pager__like').tap()
+      await likeHeld
+      await swipe(page, -420)
+      await settledOn(page, 1)
+      const count1 = Number(await cell(1).locator('.pager__count').textContent())
+      const pressed1 = await cell(1).locator('.pager__like').getAttribute('aria-pressed')
+      answerLike()
+      await expect.poll(() => cell(0).locator('.pager__like').getAttribute('aria-pressed')).toBe('true')
+      expect(Number(await cell(0).locator('.pager__count').textContent())).toBe(count0 + 1)
+      expect(await cell(1).locator('.pager__like').getAttribute('aria-pressed')).toBe(pressed1)
+      expect(Number(await cell(1).locator('.pager__count').textContent())).toBe(count1)
+      const sent = apiCalls.filter((call) => call.path === '/user/like').map((call) => JSON.parse(call.body ?? '{}').id)
+      expect(sent).toEqual([201])
+      await swipe(page, 420)
+      await settledOn(page, 0)
+      expect(await cell(0).locator('.pager__like').getAttribute('aria-pressed')).toBe('true')
+
+      // On the last video a pull up shows the end of the list, then springs back.
+      await swipe(page, -420)
+      await settledOn(page, 1)
+      await swipe(page, -420)
+      await settledOn(page, 2)
+      await expect.poll(() => pager(page).locator('.pager__end').textContent()).toBe('没有更多了')
+      const touch = await context.newCDPSession(page)
+      await touch.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 195, y: 700 }] })
+      for (let y = 660; y >= 100; y -= 40) await touch.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: 195, y }] })
+      const end = (await pager(page).locator('.pager__end').boundingBox())!
+      expect(end.y + end.height).toBeLessThan(844)
+      await screenshot('video-short-end')
+      await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+      await touch.detach()
+      await settledOn(page, 2)
+      await expect.poll(async () => (await pager(page).locator('.pager__end').boundingBox())!.y).toBeGreaterThanOrEqual(844)
+    }))
+
+  it('the tab draws a skeleton of tiles while its first page loads and "没有更多了" at the end of the catalogue', () =>
+    withApp({}, async ({ page, screenshot, signIn }) => {
+      let firstPage = () => {}
+      const firstAsked = new Promise<void>((asked) => {
+        void page.route('**/api/article/shortVideoList', async (route) => {
+          asked()
+          await new Promise<void>((release) => (firstPage = release))
+          await route.continue()
+          await page.unroute('**/api/article/shortVideoList')
+        })
+      })
+      await signIn()
+      await openVideoTab(page)
+      await firstAsked
+      const tab = page.locator('[data-route="pages/video/index"]')
+      await expect.poll(() => tab.locator('.video-tab__skeleton-tile').count()).toBe(12)
+      await screenshot('video-tab-skeleton')
+      firstPage()
+      await expect.poll(() => tab.locator('.shortvideo-list__tile').count()).toBe(10)
+      for (let n = 0; n < 6 && !(await tab.getByText('没有更多了').isVisible()); n++) {
+        await tab.locator('.screen__scroll').evaluate((el) => el.scrollTo({ top: el.scrollHeight }))
+        await page.waitForTimeout(400)
+      }
+      const ended = tab.getByText('没有更多了')
+      await expect.poll(() => ended.isVisible()).toBe(true)
+      await tab.locator('.screen__scroll').evaluate((el) => el.scrollTo({ top: el.scrollHeight }))
+      // Above the tab bar, where the parent sees it.
+      const line = (await ended.boundingBox())!
+      const bar = (await tab.locator('.tabbar').boundingBox())!
+      expect(line.y + line.height).toBeLessThanOrEqual(bar.y)
+      await screenshot('video-tab-ended')
+    }))
 })
 
 /** Opens the short-video tab from the tab bar. */

@@ -58,7 +58,7 @@ const table: Array<[string, Options?]> = [
   ['pages/index/livevideo', { pullDownRefresh: true }],
   ['pages/examination/reportList'],
   ['pages/help/moreexpert', { pullDownRefresh: true }],
-  ['pages/video/video_short', { nativeView: true, statusBarStyle: 'light-text' }],
+  ['pages/video/video_short', { statusBarStyle: 'light-text' }],
   ['pages/mine/report/index'],
 ]
 

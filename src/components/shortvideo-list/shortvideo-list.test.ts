@@ -1,11 +1,8 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { mountScreen } from '@/test/helpers'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { mountScreen, recordNavigation, stopRecordingNavigation, type NavigationRecord } from '@/test/helpers'
 import { parseAddress } from '@/platform/navigation'
 import type { ShortVideo } from '@/records'
-
-const nav = vi.hoisted(() => ({ push: vi.fn(async (_address: string) => true) }))
-vi.mock('@/platform/navigation', async (original) => ({ ...(await original<object>()), ...nav }))
-const { default: ShortvideoList } = await import('./shortvideo-list.vue')
+import ShortvideoList from './shortvideo-list.vue'
 
 const video = (id: number, extra: Partial<ShortVideo> = {}): ShortVideo => ({
   id,
@@ -18,7 +15,9 @@ const video = (id: number, extra: Partial<ShortVideo> = {}): ShortVideo => ({
   ...extra,
 })
 
-beforeEach(() => nav.push.mockClear())
+let nav: NavigationRecord
+beforeEach(() => (nav = recordNavigation()))
+afterEach(stopRecordingNavigation)
 
 describe('short-video grid', () => {
   it('draws nothing without a list and an empty grid for an empty one', async () => {
@@ -48,7 +47,7 @@ describe('short-video grid', () => {
     const list = [video(5), video(5, { title: '同 id 的第二条 & 100% 真实 ?=#' }), video(9)]
     const { wrapper } = await mountScreen(ShortvideoList, { props: { shortvideoList: list, page: 3 } })
     await wrapper.findAll('.shortvideo-list__tile')[1].trigger('click')
-    const address = nav.push.mock.calls[0][0]
+    const address = nav.of('push')[0]
     expect(address.startsWith('/pages/video/video_short?id=5&video_id=v5&index=1&page=3&list=')).toBe(true)
     const parsed = parseAddress(address)!
     expect(parsed.route).toBe('pages/video/video_short')
@@ -59,6 +58,6 @@ describe('short-video grid', () => {
   it('sends page 1 when the host passes no page (my collection)', async () => {
     const { wrapper } = await mountScreen(ShortvideoList, { props: { shortvideoList: [video(1)] } })
     await wrapper.find('.shortvideo-list__tile').trigger('click')
-    expect(parseAddress(nav.push.mock.calls[0][0])!.query.page).toBe('1')
+    expect(parseAddress(nav.of('push')[0])!.query.page).toBe('1')
   })
 })

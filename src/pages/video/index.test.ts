@@ -1,19 +1,28 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { fakeBackend, flush, mountScreen, ok, recordFeedback, type FakeBackend } from '@/test/helpers'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import {
+  fakeBackend,
+  flush,
+  mountScreen,
+  ok,
+  recordFeedback,
+  recordNavigation,
+  stopRecordingNavigation,
+  type FakeBackend,
+  type NavigationRecord,
+} from '@/test/helpers'
 import { parseAddress } from '@/platform/navigation'
 import { useStore } from '@/store'
-
-const nav = vi.hoisted(() => ({ push: vi.fn(async (_address: string) => true) }))
-vi.mock('@/platform/navigation', async (original) => ({ ...(await original<object>()), ...nav }))
-const { default: VideoTab } = await import('./index.vue')
+import VideoTab from './index.vue'
 
 const record = (id: number) => ({ id, video_id: id * 10, image: `/p/${id}.svg`, title: `视频${id}`, is_like: 0, like_count: 0, playauth: `/v/${id}.webm` })
 const page = (from: number, count: number) => Array.from({ length: count }, (_, i) => record(from + i))
 
 let backend: FakeBackend
+let nav: NavigationRecord
 
+afterEach(stopRecordingNavigation)
 beforeEach(() => {
-  nav.push.mockClear()
+  nav = recordNavigation()
   recordFeedback()
   backend = fakeBackend()
     .on('/index/isReview', ok(false))
@@ -50,17 +59,56 @@ describe('short-video tab', () => {
     expect(useStore().videoList).toHaveLength(10)
   })
 
-  it('an empty first page leaves an empty grid and no message', async () => {
+  it('an empty first page leaves an empty grid with "暂无数据" under it, and no end line', async () => {
     backend.on('/article/shortVideoList', ok({ list: [] }))
     const { wrapper } = await mountScreen(VideoTab, { route: 'pages/video/index' })
     expect(wrapper.findAll('.shortvideo-list__tile')).toHaveLength(0)
-    expect(wrapper.find('.video-tab').text()).not.toMatch(/暂无|没有/)
+    expect(wrapper.find('.list-state--empty').text()).toBe('暂无数据')
+    expect(wrapper.text()).not.toContain('没有更多了')
+  })
+
+  it('draws a skeleton of tiles while the first page is on its way, and the grid once it is there', async () => {
+    let answer: (value: unknown) => void = () => {}
+    backend.on('/article/shortVideoList', () => new Promise((resolve) => (answer = resolve)))
+    const { wrapper } = await mountScreen(VideoTab, { route: 'pages/video/index' })
+    expect(wrapper.findAll('.video-tab__skeleton-tile')).toHaveLength(12)
+    expect(wrapper.text()).not.toMatch(/暂无数据|没有更多了|网络不给力/)
+    answer(ok({ list: page(1, 3) }))
+    await flush()
+    expect(wrapper.find('.video-tab__skeleton').exists()).toBe(false)
+    expect(titles(wrapper)).toHaveLength(3)
+  })
+
+  it('after a page that got no answer it offers a retry that asks for the same page again', async () => {
+    const { wrapper, ctx } = await mountScreen(VideoTab, { route: 'pages/video/index' })
+    backend.offline('/article/shortVideoList')
+    ctx.fire('reachBottom')
+    await flush()
+    expect(wrapper.find('.list-state--failed').text()).toBe('网络不给力，点击重试')
+    expect(titles(wrapper)).toHaveLength(10)
+    backend = fakeBackend().on('/article/shortVideoList', ok({ list: page(11, 4) }))
+    await wrapper.find('.list-state--failed').trigger('click')
+    await flush()
+    expect(backend.callsTo('/article/shortVideoList').map((call) => call.fields.page)).toEqual([2])
+    expect(titles(wrapper)).toHaveLength(14)
+    expect(wrapper.find('.list-state--failed').exists()).toBe(false)
+  })
+
+  it('shows "没有更多了" once an empty page ends the list', async () => {
+    const { wrapper, ctx } = await mountScreen(VideoTab, { route: 'pages/video/index' })
+    expect(wrapper.text()).not.toContain('没有更多了')
+    ctx.fire('reachBottom')
+    await flush()
+    ctx.fire('reachBottom')
+    await flush()
+    expect(backend.callsTo('/article/shortVideoList').map((call) => call.fields.page)).toEqual([1, 2, 3])
+    expect(wrapper.find('.list-state--ended').text()).toBe('没有更多了')
   })
 
   it('hands the pager the next page number after a completed load', async () => {
     const { wrapper } = await mountScreen(VideoTab, { route: 'pages/video/index' })
     await wrapper.findAll('.shortvideo-list__tile')[4].trigger('click')
-    const { query } = parseAddress(nav.push.mock.calls[0][0])!
+    const { query } = parseAddress(nav.of('push')[0])!
     expect([query.id, query.index, query.page]).toEqual(['5', '4', '2'])
     expect(JSON.parse(decodeURIComponent(query.list))).toHaveLength(10)
   })

@@ -36,6 +36,8 @@ export function usePaging(
   height: () => number,
   onSettled: (page: number) => void,
   onTap: (event: PointerEvent) => void,
+  /** A swipe up on the last page: it springs back, and the screen may ask for more. */
+  onPastEnd: () => void = () => {},
 ): Paging {
   const position = ref(0)
   const drag = ref(0)
@@ -51,6 +53,7 @@ export function usePaging(
   const offset = computed(() => position.value * height() - drag.value)
 
   function turnTo(page: number): void {
+    if (page > position.value && position.value >= count() - 1) onPastEnd()
     const target = Math.max(0, Math.min(count() - 1, page))
     const changed = target !== position.value
     turning.value = true

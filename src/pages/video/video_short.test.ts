@@ -1,11 +1,20 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { fakeBackend, flush, mountScreen, ok, recordFeedback, type FakeBackend, type FeedbackRecord } from '@/test/helpers'
+import {
+  fakeBackend,
+  flush,
+  mountScreen,
+  ok,
+  recordFeedback,
+  recordNavigation,
+  stopRecordingNavigation,
+  type FakeBackend,
+  type FeedbackRecord,
+  type NavigationRecord,
+} from '@/test/helpers'
 import { setStorageSync } from '@/platform/storage'
 import { useStore } from '@/store'
 import type { ShortVideo } from '@/records'
 
-const nav = vi.hoisted(() => ({ back: vi.fn(async () => true) }))
-vi.mock('@/platform/navigation', async (original) => ({ ...(await original<object>()), ...nav }))
 const phone = vi.hoisted(() => ({ brand: 'unknown' }))
 vi.mock('@/platform/device', async (original) => {
   const device = await original<typeof import('@/platform/device')>()
@@ -28,6 +37,7 @@ const records = (count: number, from = 1) => Array.from({ length: count }, (_, i
 
 let backend: FakeBackend
 let feedback: FeedbackRecord
+let nav: NavigationRecord
 /** Ids of the video elements asked to play / pause, in order. */
 let played: string[]
 let paused: string[]
@@ -40,7 +50,7 @@ beforeEach(() => {
   backend = fakeBackend()
   played = []
   paused = []
-  nav.back.mockClear()
+  nav = recordNavigation()
   phone.brand = 'unknown'
   // The test DOM plays nothing; a started video reports "play" the way a browser does.
   vi.spyOn(HTMLMediaElement.prototype, 'play').mockImplementation(function (this: HTMLMediaElement) {
@@ -52,12 +62,16 @@ beforeEach(() => {
     paused.push(this.id)
   })
 })
-afterEach(() => vi.useRealTimers())
+afterEach(() => {
+  vi.useRealTimers()
+  stopRecordingNavigation()
+})
 
-async function open(list: ShortVideo[], index = 0, page = 2) {
+async function open(list: unknown[], index = 0, page = 2) {
+  const tapped = list[index] as ShortVideo | undefined
   const screen = await mountScreen(Pager, {
     route: 'pages/video/video_short',
-    query: { id: String(list[index]?.id ?? ''), video_id: '', index: String(index), page: String(page), list: encodeURIComponent(JSON.stringify(list)) },
+    query: { id: String(tapped?.id ?? ''), video_id: '', index: String(index), page: String(page), list: encodeURIComponent(JSON.stringify(list)) },
   })
   await vi.advanceTimersByTimeAsync(0)
   await flush()
@@ -223,7 +237,8 @@ describe('short-video pager', () => {
 
     it.each([
       ['unlikes a liked video', { is_like: 1, like_count: 5 }, ok(null), ['0', '4']],
-      ['keeps a liked video with no likes counted as it is', { is_like: 1, like_count: 0 }, ok(null), ['1', '0']],
+      // The backend took the like back: the heart goes, and the count never drops below 0.
+      ['unlikes a liked video with no likes counted, keeping the count at 0', { is_like: 1, like_count: 0 }, ok(null), ['0', '0']],
       ['takes back a like marked neither 0 nor 1', { is_like: 2, like_count: 5 }, ok(null), ['0', '4']],
     ])('%s', async (_, fields, answer, [isLike, count]) => {
       backend.on('/user/unlike', answer)
@@ -251,6 +266,32 @@ describe('short-video pager', () => {
       expect(screen.wrapper.find('.pager__like').attributes('aria-pressed')).toBe('false')
       expect(feedback.loading).toBeNull()
       expect(useStore().videoList).toEqual([])
+    })
+
+    it.each([
+      ['like', '/user/like', { is_like: 0, like_count: 3 }, [1, 4]],
+      ['unlike', '/user/unlike', { is_like: 1, like_count: 3 }, [0, 2]],
+      ['unlike at no likes counted', '/user/unlike', { is_like: 1, like_count: 0 }, [0, 0]],
+    ])('a %s answered after a swipe changes the video that was sent, not the one on screen', async (_, path, fields, [isLike, count]) => {
+      let answer: (value: unknown) => void = () => {}
+      backend.on(path, () => new Promise((resolve) => (answer = resolve)))
+      backend.on('/article/shortVideoList', ok({ list: [] }))
+      // Record 2 comes back further down the list (a later page of the catalogue holds it again).
+      const screen = await open([record(1), record(2, fields), record(3), record(2, fields)], 1)
+      await vi.advanceTimersByTimeAsync(500)
+      await tap(screen.wrapper.find('.pager__cell--current .pager__like').element)
+      await swipe(screen, -300)
+      expect(videos(screen)).toEqual(['video_2'])
+      answer(ok(null))
+      await flush()
+      expect(backend.callsTo(path).map((call) => call.fields.id)).toEqual([2])
+      const state = (items: ShortVideo[]) => items.map((item) => [item.id, item.is_like, item.like_count])
+      const expected = [[1, 0, 3], [2, isLike, count], [3, 0, 3], [2, isLike, count]]
+      expect(state(useStore().videoList)).toEqual(expected)
+      const current = screen.wrapper.find('.pager__cell--current')
+      expect([current.find('.pager__count').text(), current.find('.pager__like').attributes('aria-pressed')]).toEqual(['3', 'false'])
+      await swipe(screen, 300)
+      expect(screen.wrapper.find('.pager__cell--current .pager__count').text()).toBe(String(count))
     })
 
     it('a second tap while the like is under way sends nothing more', async () => {
@@ -282,6 +323,45 @@ describe('short-video pager', () => {
       expect(screen.wrapper.find('video').attributes('src')).toBe('/api/media/video/short-51.webm')
       // An empty page still moves on to the next page number.
       expect(backend.callsTo('/article/shortVideoList').map((call) => call.fields.page)).toEqual([3, 4])
+    })
+
+    it('reads the records of a page as short videos: entries that are no record are dropped, numbers may come as text', async () => {
+      const list = [null, 'x', { title: '没有 id' }, { ...record(60), is_like: '1', like_count: '12' }]
+      backend.on('/article/shortVideoList', ({ page }: Record<string, unknown>) => ok({ list: page === 2 ? list : [] }))
+      const screen = await open(records(1), 0)
+      await vi.advanceTimersByTimeAsync(500)
+      await swipe(screen, -300)
+      expect(cells(screen)).toEqual([0, 1])
+      const current = screen.wrapper.find('.pager__cell--current')
+      expect([current.find('.pager__title').text(), current.find('.pager__count').text(), current.find('.pager__like').attributes('aria-pressed')]).toEqual([
+        '第60个短视频',
+        '12',
+        'true',
+      ])
+    })
+
+    it('below the last video a pull shows the end of the list, and asks again after an empty or lost page', async () => {
+      let reply: () => unknown = () => ok({ list: [] })
+      backend.on('/article/shortVideoList', () => reply())
+      const screen = await open(records(2), 1, 5)
+      await vi.advanceTimersByTimeAsync(500)
+      await flush()
+      const end = () => screen.wrapper.find('.pager__end')
+      expect(end().text()).toBe('没有更多了')
+      // It lies right under the last cell, where a pull past the end shows it.
+      expect(end().attributes('style')).toContain(`top: ${2 * window.innerHeight}px`)
+
+      reply = () => {
+        throw new TypeError('Failed to fetch')
+      }
+      await swipe(screen, -300)
+      expect(end().text()).toBe('网络不给力，上滑重试')
+      reply = () => ok({ list: records(1, 70) })
+      await swipe(screen, -300)
+      expect(backend.callsTo('/article/shortVideoList').map((call) => call.fields.page)).toEqual([5, 6, 6])
+      expect(cells(screen)).toEqual([0, 1, 2])
+      expect(end().exists()).toBe(false)
+      expect(videos(screen)).toEqual(['video_1'])
     })
 
     it('opened on the last video it loads more at once; one request at a time', async () => {
@@ -362,6 +442,19 @@ describe('short-video pager', () => {
     })
   })
 
+  it('reads the records handed over: entries that are no record are dropped, is_like "0" is not liked', async () => {
+    backend.on('/user/like', ok(null))
+    const screen = await open([null, 7, { ...record(4), is_like: '0', like_count: '2' }, record(5)], 0)
+    await vi.advanceTimersByTimeAsync(500)
+    await flush()
+    expect(cells(screen)).toEqual([0, 1])
+    expect(screen.wrapper.find('.pager__cell--current .pager__title').text()).toBe('第4个短视频')
+    await tap(screen.wrapper.find('.pager__cell--current .pager__like').element)
+    await flush()
+    expect(backend.callsTo('/user/like').map((call) => call.fields)).toEqual([{ type: 2, id: 4 }])
+    expect(screen.wrapper.find('.pager__cell--current .pager__count').text()).toBe('3')
+  })
+
   it.each([
     ['an empty list', encodeURIComponent('[]')],
     ['a list that is not JSON', '%7Bbroken'],
@@ -371,9 +464,9 @@ describe('short-video pager', () => {
     expect(wrapper.findAll('.pager__cell')).toHaveLength(0)
     expect(played).toEqual([])
     await tap(wrapper.find('.pager__back').element)
-    expect(nav.back).toHaveBeenCalledOnce()
+    expect(nav.calls.map((call) => call.kind)).toEqual(['back'])
     // A key press on the focused button counts too.
     await wrapper.find('.pager__back').trigger('click')
-    expect(nav.back).toHaveBeenCalledTimes(2)
+    expect(nav.calls.map((call) => call.kind)).toEqual(['back', 'back'])
   })
 })

@@ -11,8 +11,6 @@ export interface RouteDef {
   /** Root screen: the back key leaves the app. */
   isQuit?: boolean
   isTabBar?: boolean
-  /** Drawn by the native view engine on a phone (a plain screen in the web view otherwise). */
-  nativeView?: boolean
   pullDownRefresh?: boolean
   noBounce?: boolean
   /** Title of the system title bar; screens without it draw their own. */
