@@ -23,7 +23,7 @@ beforeEach(() => {
   let uploads = 0
   backend = fakeBackend()
     .on('/common/upload', () => ok({ url: `/api/media/upload-${++uploads}.png` }))
-    .on('/user/profile', (fields) => ok({ ...user, ...fields }))
+    .on('/user/profile', (fields: Record<string, unknown>) => ok({ ...user, ...fields }))
     .on('/user/cancel', ok(null, '已提交'))
 })
 afterEach(() => {
