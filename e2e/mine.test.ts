@@ -31,6 +31,7 @@ async function scrollToEnd(app: App) {
 async function pageToEnd(app: App, ended: Locator) {
   for (let i = 0; i < 6 && !(await ended.isVisible()); i++) await scrollToEnd(app)
   await ended.waitFor()
+  await scrollToEnd(app)
 }
 
 /** A screen is built when its file is in the checkout; screens still being built are refused routes. */
@@ -67,7 +68,7 @@ describe('personal centre', () => {
           expect(await route(app), `${what} is refused until ${target} is built`).toBe('pages/mine/index')
           continue
         }
-        await expect.poll(() => route(app), what).toBe(target)
+        await expect.poll(() => route(app), { message: what }).toBe(target)
         await app.page.waitForTimeout(700)
         await app.screenshot('mine-opens-' + target.replace(/^pages\//, '').replace(/\//g, '-'))
         await back(app)
