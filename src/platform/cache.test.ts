@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { formatSize, nativeCache, type CacheEvent, type NativeFilesystem } from './cache'
 
 describe('formatSize', () => {
@@ -64,5 +64,34 @@ describe('the native cache', () => {
     const events: CacheEvent[] = []
     await nativeCache(fakeFs(tree).fs, false).clear((event) => events.push(event))
     expect(events).toEqual(['done'])
+  })
+})
+
+describe('the browser cache', () => {
+  it('measures the bytes of every stored response and clears every cache', async () => {
+    const { appCache, setAppCache } = await import('./cache')
+    setAppCache(null)
+    const stores = new Map<string, Map<string, Response>>([
+      ['pictures', new Map([['/a', new Response('x'.repeat(1000))], ['/b', new Response('y'.repeat(24))]])],
+      ['pages', new Map([['/c', new Response('z'.repeat(512))]])],
+    ])
+    const fake = {
+      keys: async () => [...stores.keys()],
+      open: async (name: string) => {
+        const store = stores.get(name)!
+        return { keys: async () => [...store.keys()].map((url) => new Request('http://app.test' + url)), match: async (request: Request) => store.get(new URL(request.url).pathname) }
+      },
+      delete: async (name: string) => stores.delete(name),
+    }
+    vi.stubGlobal('caches', fake)
+    try {
+      expect(await appCache().size()).toBe(1536)
+      const events: CacheEvent[] = []
+      await appCache().clear((event) => events.push(event))
+      expect(events).toEqual(['done'])
+      expect(await appCache().size()).toBe(0)
+    } finally {
+      vi.unstubAllGlobals()
+    }
   })
 })
