@@ -153,6 +153,8 @@ describe('personal centre', () => {
     await withApp({ signIn: true }, async (app) => {
       const probe = await app.page.evaluate(async () => (await fetch('/api/user/cancel', { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: '{}' })).status)
       if (probe === 404) context.skip('the demo backend has no POST /user/cancel yet')
+      const cancels = () => app.apiCalls.filter((call) => call.path === '/user/cancel').length
+      const probed = cancels()
       const { page } = app
       await openMine(app)
       await mineTab(app).locator('.mine__who').tap()
@@ -162,7 +164,7 @@ describe('personal centre', () => {
       await page.locator('.van-dialog__confirm').tap()
       await page.getByText('我们将有工作人员和您确认，审核将在3个工作日内完成').waitFor()
       await app.screenshot('mine-cancelled')
-      expect(app.apiCalls.filter((call) => call.path === '/user/cancel')).toHaveLength(1)
+      expect(cancels() - probed).toBe(1)
       await expect.poll(() => route(app), { timeout: 5000 }).toBe('pages/login/index')
       expect(await page.locator('[data-route]').count()).toBe(1)
     })
