@@ -144,6 +144,7 @@ export const orderComment = endpoint('/article/orderComment', 'GET', false, h.or
 export const profile = endpoint('/user/profile', 'POST', false, m.profile)
 export const likeList = endpoint('/user/likeList', 'POST', false, m.likeList)
 export const plan = endpoint('/author/plan', 'POST', false, m.plan)
+export const userCancel = endpoint('/user/cancel', 'POST', false, m.userCancel)
 
 // Evaluations and growth reports
 export const questions = endpoint('/exam/questions', 'POST', false, g.questions)

@@ -1,0 +1,93 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { getStorageSync } from '@/platform/storage'
+import { fakeBackend, flush, mountScreen, ok, recordFeedback, recordNavigation, stopRecordingNavigation, type FakeBackend, type NavigationRecord } from '@/test/helpers'
+import Mine from './index.vue'
+
+let backend: FakeBackend
+let nav: NavigationRecord
+const user = { id: 7, nickname: '家长小王', avatar_url: '/api/media/avatar.png', mobile: '13912345678' }
+const banners = [
+  { id: 4, image: '/b4.png' },
+  { id: 5, image: '/b5.png' },
+]
+
+const open = () => mountScreen(Mine, { route: 'pages/mine/index' })
+
+beforeEach(() => {
+  localStorage.clear()
+  recordFeedback()
+  nav = recordNavigation()
+  backend = fakeBackend().on('/user/user_info', ok(user)).on('/common/banner', ok(banners))
+})
+afterEach(stopRecordingNavigation)
+
+describe('the mine tab', () => {
+  it('draws the user, the shortcuts, the banners and the seven tools, and stores the record', async () => {
+    const { wrapper } = await open()
+    expect(wrapper.find('.mine__nickname').text()).toBe('家长小王')
+    expect(wrapper.find('.mine__avatar').attributes('src')).toBe('/api/media/avatar.png')
+    expect(wrapper.findAll('.mine__shortcut').map((tile) => tile.text())).toEqual(['我的学习', '我的服务', '我要咨询', '我的收藏'])
+    expect(wrapper.findAll('.mine__banner-pic').map((pic) => pic.attributes('src'))).toEqual(['/b4.png', '/b5.png'])
+    expect(wrapper.findAll('.menu-row__label').map((row) => row.text())).toEqual(['陪学计划', '手把手帮扶', '教育日志', '自助测评', '教育者中心', '投诉、举报', '帮助与反馈'])
+    expect(backend.callsTo('/common/banner')).toMatchObject([{ method: 'GET', fields: { type: '2' } }])
+    expect(getStorageSync('userinfo')).toMatchObject(user)
+  })
+
+  it.each([
+    ['.mine__who', './edituserinfo/edituserinfo'],
+    ['.mine__gear', './setting/index'],
+    ['我的学习', '../mystudy/index'],
+    ['我的服务', '../myservice/index'],
+    ['我要咨询', './consultation'],
+    ['我的收藏', './mycollect/index'],
+    ['陪学计划', '/pages/mine/accompanystu/index'],
+    ['手把手帮扶', '/pages/mine/handinhand/index'],
+    ['教育日志', './logList/logList'],
+    ['自助测评', '/pages/mine/selfhelp/index'],
+    ['教育者中心', '/pages/mine/educator/index'],
+    ['投诉、举报', '/pages/mine/report/index'],
+    ['帮助与反馈', './detail/detail?id=5'],
+  ])('%s opens %s', async (what, address) => {
+    const { wrapper } = await open()
+    const target = what.startsWith('.') ? wrapper.get(what) : wrapper.findAll('.mine__shortcut, .menu-row').find((el) => el.text() === what)!
+    await target.trigger('click')
+    expect(nav.of('push')).toEqual([address])
+  })
+
+  it('asks for the banners once and for the user on every showing', async () => {
+    const { wrapper, ctx } = await open()
+    backend.on('/user/user_info', ok({ ...user, nickname: '新昵称' }))
+    ctx.fire('hidden')
+    ctx.fire('shown')
+    await flush()
+    expect(backend.callsTo('/user/user_info')).toHaveLength(2)
+    expect(backend.callsTo('/common/banner')).toHaveLength(1)
+    expect(wrapper.find('.mine__nickname').text()).toBe('新昵称')
+  })
+
+  it('an empty banner list leaves no carousel; a user without avatar has an empty circle', async () => {
+    backend.on('/common/banner', ok([])).on('/user/user_info', ok({ id: 7, nickname: '无头像' }))
+    const { wrapper } = await open()
+    expect(wrapper.find('.mine__banner').exists()).toBe(false)
+    expect(wrapper.find('.mine__avatar--empty').exists()).toBe(true)
+  })
+
+  it('survives malformed answers', async () => {
+    backend.on('/common/banner', ok([null, 'x', { image: 3 }])).on('/user/user_info', ok('nonsense'))
+    const { wrapper } = await open()
+    expect(wrapper.findAll('.mine__banner-pic')).toHaveLength(1)
+    expect(wrapper.find('.mine__nickname').text()).toBe('')
+  })
+
+  it('shows a skeleton while the user loads and a retry when it got no answer', async () => {
+    backend.offline('/user/user_info')
+    const { wrapper } = await open()
+    expect(wrapper.find('.mine__retry').text()).toBe('网络不给力，点击重试')
+    backend.calls.length = 0
+    const fresh = fakeBackend().on('/user/user_info', () => new Promise(() => {}))
+    await wrapper.get('.mine__retry').trigger('click')
+    await flush()
+    expect(wrapper.find('.mine__user-skeleton').exists()).toBe(true)
+    expect(fresh.callsTo('/user/user_info')).toHaveLength(1)
+  })
+})
