@@ -215,6 +215,21 @@ const cases: Case[] = [
   { name: 'editArticle', fields: { title: '今天一起读了书', image: '' }, check: () => undefined },
   { name: 'articleList', fields: { page: 1, limit: 10, keyword: '' }, check: (data) => (picked.logId = first(data.list, { id: 'number', addtime: 'string', title: 'string', image: 'list' }).id) },
   { name: 'eduLogDel', fields: () => ({ id: picked.logId }), check: () => undefined },
+  // Last, and as a parent of its own: a cancelled account's token is refused from then on.
+  {
+    name: 'userCancel',
+    fields: async () => {
+      picked.parentToken = store.get('token')
+      await apis.send({ mobile: '13900005555', event: 'register' })
+      const other = await apis.mobileLogin({ mobile: '13900005555', captcha: SMS_CODE })
+      store.set('token', JSON.stringify(other.data?.token))
+      return {}
+    },
+    check: (data) => {
+      expect(data).toBeNull()
+      store.set('token', picked.parentToken)
+    },
+  },
 ]
 
 describe('the catalogue against the demo backend', () => {

@@ -149,10 +149,8 @@ describe('personal centre', () => {
       await app.screenshot('mine-signed-out')
     }))
 
-  it('an account is cancelled after the confirmation, and the sign-in screen is all that is left', async (context) => {
+  it('an account is cancelled after the confirmation, and the sign-in screen is all that is left', async () => {
     await withApp({ signIn: true }, async (app) => {
-      const probe = await app.page.evaluate(async () => (await fetch('/api/user/cancel', { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: '{}' })).status)
-      if (probe === 404) context.skip('the demo backend has no POST /user/cancel yet')
       const cancels = () => app.apiCalls.filter((call) => call.path === '/user/cancel').length
       const probed = cancels()
       const { page } = app
