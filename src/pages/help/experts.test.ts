@@ -125,7 +125,7 @@ describe('expert selection', () => {
 describe('expert detail', () => {
   function serve(ratings: number) {
     backend
-      .on('/article/teamDetail', ({ id }) => ok({ ...expert(Number(id) - 800), content: '从业十余年，擅长亲子沟通。' }))
+      .on('/article/teamDetail', ({ id }: Record<string, unknown>) => ok({ ...expert(Number(id) - 800), content: '从业十余年，擅长亲子沟通。' }))
       .on('/article/caseList', ok({ list: [{ id: 901, image: '/c.svg', title: '案例一' }] }))
       .on('/author/commentList', paged(ratings, rating))
   }

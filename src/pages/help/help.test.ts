@@ -50,7 +50,7 @@ afterEach(stopRecordingNavigation)
 
 describe('help tab', () => {
   it('introduces service 481 and lists the help services, each opening its detail', async () => {
-    backend.on('/article/serviceDetail', ({ id }) => ok(service(Number(id)))).on('/article/serviceList', ok({ list: [service(482), service(483)] }))
+    backend.on('/article/serviceDetail', ({ id }: Record<string, unknown>) => ok(service(Number(id)))).on('/article/serviceList', ok({ list: [service(482), service(483)] }))
     const { wrapper, ctx } = await mountScreen(HelpIndex, { route: 'pages/help/index' })
     expect(backend.callsTo('/article/serviceDetail').map((call) => call.fields)).toEqual([{ id: '481' }])
     expect(backend.callsTo('/article/serviceList').map((call) => call.fields)).toEqual([{ type: 1 }])
@@ -98,10 +98,10 @@ describe('help tab', () => {
 describe('service detail', () => {
   function serve(review: unknown = ok(false)) {
     backend
-      .on('/article/serviceDetail', ({ id }) => ok(service(Number(id))))
+      .on('/article/serviceDetail', ({ id }: Record<string, unknown>) => ok(service(Number(id))))
       .on('/article/team', paged(5, expert))
       .on('/article/caseList', paged(4, caseOf))
-      .on('/article/orderComment', ({ page }) => (Number(page) === 1 ? ok([rating(1), null, 'x', rating(2)]) : Number(page) === 2 ? ok([rating(3)]) : ok([])))
+      .on('/article/orderComment', ({ page }: Record<string, unknown>) => (Number(page) === 1 ? ok([rating(1), null, 'x', rating(2)]) : Number(page) === 2 ? ok([rating(3)]) : ok([])))
       .on('/index/isReview', review)
   }
   const open = () => mountScreen(HelpDetail, { route: 'pages/help/helpdetail', query: { id: '482' } })
