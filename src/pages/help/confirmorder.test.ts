@@ -51,6 +51,8 @@ async function type(wrapper: Wrapper, placeholder: string, value: string) {
   await wrapper.get(`input[placeholder="${placeholder}"]`).setValue(value)
 }
 const preOrders = (path: string) => backend.callsTo(path).map((call) => call.fields)
+/** A successful payment ends on the consultation page, 300 ms after its toast; waited for, so no test leaves it behind. */
+const landed = () => vi.waitFor(() => expect(nav.of('push')).toEqual(['/pages/mine/consultation']))
 
 describe('order confirmation', () => {
   it('shows the expert, the service and its price after "¥"', async () => {
@@ -115,6 +117,7 @@ describe('order confirmation', () => {
       },
     ])
     expect(payment).toHaveBeenCalledWith('wxpay', expect.objectContaining({ prepayid: 'wx1' }))
+    await landed()
   })
 
   it('switching the invoice title kind keeps the name and the taxpayer number; a personal title sends no taxpayer number', async () => {
@@ -129,6 +132,7 @@ describe('order confirmation', () => {
     await wrapper.get('.confirm__bar').trigger('click')
     await flush()
     expect(preOrders('/pay/pre_alipay')[0]).toMatchObject({ invoice_title: '启明教育', invoice_type: 0, tax_number: '' })
+    await landed()
     await wrapper.findAll('.invoice__kind')[1].trigger('click')
     expect((wrapper.get('input[placeholder="请填写纳税人识别号"]').element as HTMLInputElement).value).toBe('91330106MA2H3X4Y5Z')
   })
@@ -140,6 +144,7 @@ describe('order confirmation', () => {
     await wrapper.get('.confirm__bar').trigger('click')
     await flush()
     expect(preOrders('/pay/pre_alipay')[0].remark).toBe('请'.repeat(50))
+    await landed()
   })
 
   it('leaves out the fields of a record missing from storage', async () => {
@@ -147,6 +152,7 @@ describe('order confirmation', () => {
     await wrapper.get('.confirm__bar').trigger('click')
     await flush()
     expect(preOrders('/pay/pre_alipay')).toEqual([{ invoice_title: '', invoice_email: '', invoice_number: '', remark: '', invoice_type: 0, tax_number: '' }])
+    await landed()
   })
 
   it.each([
@@ -158,14 +164,15 @@ describe('order confirmation', () => {
     await wrapper.findAll('.van-radio')[radio].trigger('click')
     await type(wrapper, '填写备注信息（限制50个字）', '请尽快安排')
     await wrapper.get('.confirm__bar').trigger('click')
+    await vi.waitFor(() => expect(payment).toHaveBeenCalledTimes(1))
     await flush()
     expect(feedback.toasts.map((toast) => [toast.title, toast.icon, toast.duration])).toEqual(toasts)
     expect(nav.calls).toEqual([])
     expect((wrapper.get('input[placeholder="填写备注信息（限制50个字）"]').element as HTMLInputElement).value).toBe('请尽快安排')
     await wrapper.get('.confirm__bar').trigger('click')
-    await flush()
-    expect(preOrders(path)).toHaveLength(2)
+    await vi.waitFor(() => expect(preOrders(path)).toHaveLength(2))
     expect(preOrders(path)[1]).toMatchObject({ remark: '请尽快安排' })
+    await landed()
   })
 
   it('a refused pre-order is presented and requests no payment', async () => {
