@@ -24,6 +24,28 @@ function findGoods(id: number): { kind: GoodsKind; name: string; price: string; 
 }
 
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/
+/** A taxpayer number: 15 to 20 digits and capital letters. */
+const TAX_NUMBER = /^[0-9A-Z]{15,20}$/
+
+/** What a help-service order keeps beside the invoice fields: the remark, the invoice kind and the taxpayer number. */
+export interface OrderExtras {
+  remark: string
+  /** 0 personal, 1 company. */
+  invoice_type: number
+  tax_number: string
+}
+export type HelpOrder = Order & Partial<OrderExtras>
+
+/** Reads the extras of a pre-order, or the message that refuses it. */
+function orderExtras(body: Fields): OrderExtras | string {
+  const remark = text(body.remark)
+  if ([...remark].length > 50) return '备注不能超过50个字'
+  const kind = optionalInt(body.invoice_type, 0, '发票抬头类型不正确')
+  if (kind !== 0 && kind !== 1) return '发票抬头类型不正确'
+  const taxNumber = kind === 1 ? text(body.tax_number).toUpperCase() : ''
+  if (taxNumber && !TAX_NUMBER.test(taxNumber)) return '单位纳税识别号格式不正确'
+  return { remark, invoice_type: kind, tax_number: taxNumber }
+}
 
 export async function helpRoutes(api: FastifyInstance, ctx: Context): Promise<void> {
   const { state, settings } = ctx
@@ -180,8 +202,11 @@ export async function helpRoutes(api: FastifyInstance, ctx: Context): Promise<vo
     const invoiceEmail = text(body.invoice_email)
     if (invoiceTitle.length > 50) return fail('发票抬头不能超过50个字')
     if (invoiceEmail && !EMAIL.test(invoiceEmail)) return fail('收票人邮箱格式不正确')
+    const extras = orderExtras(body)
+    if (typeof extras === 'string') return fail(extras)
     const id = state.newId()
-    const order: Order = {
+    const order: HelpOrder = {
+      ...extras,
       id,
       order_no: state.orderNumber(id),
       kind: goods.kind,

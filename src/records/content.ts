@@ -74,8 +74,12 @@ export interface ExpertRecord extends Open {
   image?: string
   title?: string
   job?: string
+  /** Labels joined by ",". */
+  tags?: string
+  /** "可预约" or "需排队"; other values show no badge. */
+  flag?: string
 }
-export const readExpert: Reader<ExpertRecord> = record({ id: 'id', image: 'text', title: 'text', job: 'text' })
+export const readExpert: Reader<ExpertRecord> = record({ id: 'id', image: 'text', title: 'text', job: 'text', tags: 'text', flag: 'text' })
 
 export interface QuestionRecord extends Open {
   id: number
