@@ -147,6 +147,7 @@ describe('evaluations', () => {
       // Answered: the start screen now refuses, and the report list shows the answers given.
       await activeScreen(page).getByRole('button', { name: '开始答题' }).tap()
       await page.getByText('已答题无需再答').waitFor()
+      await page.getByText('已答题无需再答').waitFor({ state: 'hidden' })
       await activeScreen(page).getByText('查看报告').tap()
       await expect.poll(() => route(page)).toBe('pages/examination/reportList')
       const cards = activeScreen(page).locator('.report-list__card')
