@@ -1,5 +1,5 @@
 // Records of the evaluations and the growth reports.
-import { anyData, many, numberData, one, readText, record, type Reader } from './read'
+import { anyData, many, one, readNumber, readText, record, type Reader } from './read'
 
 /** Every record may carry fields no screen reads; they are kept as sent. */
 interface Open {
@@ -62,10 +62,10 @@ export interface GrowthReport extends Open {
   content?: string
   /** The supplement saved last time. */
   detail?: string
-  /** The photos saved last time, joined by ","; missing when none. */
-  image?: string
+  /** The photos saved last time, joined by ","; null when none. */
+  image?: string | null
 }
-export const readGrowthReport: Reader<GrowthReport> = record({ id: 'number', title: 'text', content: 'text', detail: 'text', image: 'text' })
+export const readGrowthReport: Reader<GrowthReport> = record({ id: 'number', title: 'text', content: 'text', detail: 'text', image: { one: readTextItem } })
 
 export interface ReportAnswer extends Open {
   question: CollectedGroup[]
@@ -124,6 +124,6 @@ export const growthAnswers = {
   analysisV2: many(readAnalysisPlan),
   authoranalysis: many(readAnalysisPlan),
   authorcommentList: anyData,
-  /** Whether the growth collection may still be answered: true or 1 yes, false or 0 no. */
-  czqkcjPermission: numberData,
+  /** Whether the growth collection may still be answered: true or 1 yes; false, 0 or nothing no. */
+  czqkcjPermission: (data: unknown): boolean => (readNumber(data) ?? 0) !== 0,
 }
