@@ -104,6 +104,22 @@ describe('evaluation test', () => {
     expect(sent()).toEqual([{ id: '601', answers: [{ id: 1, answer: 'A' }, { id: 2, answer: 'C' }] }])
   })
 
+  it('hands in once while the dialog is up or the paper is on its way', async () => {
+    list = [question(1)]
+    let release: (value: unknown) => void = () => {}
+    backend.on('/exam/completeExam', () => new Promise((resolve) => (release = resolve)))
+    const wrapper = await open()
+    await tap(wrapper, 'A')
+    await Promise.all([button(wrapper).trigger('click'), button(wrapper).trigger('click')])
+    await flush()
+    await press(wrapper)
+    expect(feedback.modals).toHaveLength(1)
+    expect(sent()).toHaveLength(1)
+    release(ok({ id: 1, score: 60 }))
+    await flush()
+    expect(document.body.querySelector('.exam__ring-score')?.textContent).toBe('60分')
+  })
+
   it.each([
     { score: '85', shown: '85分', rate: 85 },
     { score: 92.7, shown: '92分', rate: 92 },
