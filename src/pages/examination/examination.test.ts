@@ -104,6 +104,25 @@ describe('evaluation test', () => {
     expect(sent()).toEqual([{ id: '601', answers: [{ id: 1, answer: 'A' }, { id: 2, answer: 'C' }] }])
   })
 
+  it('the back key closes the analysis, then the score sheet, then leaves it to the screen', async () => {
+    list = [question(1)]
+    const { wrapper, ctx } = await mountScreen(Examination, { route: 'pages/examination/examination', query: { id: '601', showDetail: 'x' } })
+    await flush()
+    await tap(wrapper as VueWrapper, 'A')
+    await press(wrapper as VueWrapper)
+    ;[...document.body.querySelectorAll('button')].find((el) => el.textContent?.includes('答题解析'))!.click()
+    await flush()
+    const popups = () => wrapper.findAllComponents({ name: 'van-popup' }).map((popup) => popup.props('show'))
+    expect(popups()).toEqual([true, true, false])
+    expect(ctx.takeBackKey()).toBe(true)
+    await flush()
+    expect(popups()).toEqual([true, false, false])
+    expect(ctx.takeBackKey()).toBe(true)
+    await flush()
+    expect(popups()).toEqual([false, false, false])
+    expect(ctx.takeBackKey()).toBe(false)
+  })
+
   it('hands in once while the dialog is up or the paper is on its way', async () => {
     list = [question(1)]
     let release: (value: unknown) => void = () => {}
