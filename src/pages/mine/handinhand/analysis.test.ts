@@ -102,6 +102,17 @@ describe('growth analysis report', () => {
     expect(wrapper.get('.analysis__picker-field').text()).toBe('生活作息')
   })
 
+  it('draws skeletons in every tab until its answer arrives, and nothing empty before', async () => {
+    backend.on('/author/growthV3', () => new Promise(() => {})).on('/author/growthColorV2', () => new Promise(() => {}))
+    const wrapper = await open()
+    expect(wrapper.find('.analysis__standard .list-state--loading').exists()).toBe(true)
+    expect(wrapper.find('.analysis__colours .list-state--loading').exists()).toBe(true)
+    // The plans came: their tab is drawn while the others still wait.
+    expect(wrapper.find('.analysis__problems .list-state--loading').exists()).toBe(false)
+    expect(wrapper.find('.analysis__picker-field').text()).toBe('学习习惯')
+    expect(wrapper.text()).not.toContain('暂无数据')
+  })
+
   it('keeps each tab to its own state when answers fail', async () => {
     backend.on('/author/growthV3', { code: 0, msg: '暂无报告' }).on('/author/growthColorV2', ok([])).offline('/author/analysisV2')
     const wrapper = await open()

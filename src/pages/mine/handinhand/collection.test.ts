@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { fakeBackend, flush, mountScreen, ok, recordFeedback, recordNavigation, stopRecordingNavigation, type FakeBackend, type FeedbackRecord, type NavigationRecord } from '@/test/helpers'
+import { setImagePicker } from '@/platform/picker'
 import Collection from './collection.vue'
 
 const answer = (report: Record<string, unknown> | null = {}) => ({
@@ -23,6 +24,7 @@ beforeEach(() => {
   backend = fakeBackend().on('/author/reportDetailV2', ok(answer())).on('/author/advice', ok(null, '提交成功'))
 })
 afterEach(() => {
+  setImagePicker(null)
   stopRecordingNavigation()
   vi.useRealTimers()
   document.body.innerHTML = ''
@@ -102,6 +104,22 @@ describe('growth collection report', () => {
     expect(nav.of('back')).toEqual([])
     await submit(wrapper)
     expect(sent()).toEqual(Array(2).fill({ id: 7001, image: '/u/2.png,/u/3.png', detail: '新的补充' }))
+  })
+
+  it('waits for photos still on their way up before sending, then sends them', async () => {
+    setImagePicker(async () => [{ file: new File(['x'], 'new.png', { type: 'image/png' }), name: 'new.png' }])
+    let finish: (value: unknown) => void = () => {}
+    backend.on('/common/upload', () => new Promise((resolve) => (finish = resolve)))
+    const wrapper = await open()
+    await wrapper.get('.photo-set__add').trigger('click')
+    await flush()
+    await submit(wrapper)
+    expect(sent()).toEqual([])
+    expect(feedback.toasts).toMatchObject([{ title: '图片上传中，请稍候', icon: 'none' }])
+    finish(ok({ url: '/u/new.png' }))
+    await flush()
+    await submit(wrapper)
+    expect(sent()).toEqual([{ id: 7001, image: '/u/1.png,/u/2.png,/u/3.png,/u/new.png', detail: '上次的补充' }])
   })
 
   it('a deleted photo stays on the phone until "提交"', async () => {
