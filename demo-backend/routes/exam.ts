@@ -12,8 +12,15 @@ function answerKeys(answer: string): string[] {
   return answer === '' ? [] : answer.split(',').map((key) => key.trim())
 }
 
+/**
+ * Points of one answer. A multiple-choice question adds up what was chosen. The app may let several
+ * options of any question be chosen (a questionnaire opened in the several-answers mode); a question
+ * meant for one answer then earns what its weakest chosen option earns, so choosing more never scores more.
+ */
 function questionPoints(question: ExamQuestion, keys: string[]): number {
-  return question.options.filter((option) => keys.includes(option.key)).reduce((sum, option) => sum + option.score, 0)
+  const chosen = question.options.filter((option) => keys.includes(option.key)).map((option) => option.score)
+  if (question.type === 2) return chosen.reduce((sum, score) => sum + score, 0)
+  return chosen.length ? Math.min(...chosen) : 0
 }
 
 function maxPoints(question: ExamQuestion): number {
@@ -62,7 +69,6 @@ function readAnswers(value: unknown, questionnaire: Questionnaire): Array<{ id: 
     if (entries.length > 1) throw new BadInput(`第${index + 1}题的答案重复`)
     const keys = answerKeys(entries[0].answer)
     if (keys.some((key) => !question.options.some((option) => option.key === key))) throw new BadInput(`第${index + 1}题的答案无效`)
-    if (question.type !== 2 && keys.length > 1) throw new BadInput(`第${index + 1}题只能选择一个答案`)
   })
   if (answers.some((entry) => !questionnaire.questions.some((question) => question.id === entry.id))) throw new BadInput('答案中有不属于本测评的题目')
   return answers

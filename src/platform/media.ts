@@ -110,3 +110,31 @@ export function keepControlsLaidOut(video: HTMLVideoElement): () => void {
   document.addEventListener('animationend', onEnd, true)
   return () => document.removeEventListener('animationend', onEnd, true)
 }
+
+/** What shows pictures full screen; tests install their own. */
+export type ImageViewer = (urls: string[], start: number) => void
+
+function vantViewer(urls: string[], start: number): void {
+  // Loaded on first use: the viewer's code and styles stay out of screens that never open it.
+  void Promise.all([import('vant'), import('vant/es/image-preview/style')]).then(([{ showImagePreview }]) => {
+    showImagePreview({ images: urls, startPosition: start, loop: true, showIndex: true, closeOnPopstate: true, overlayStyle: { background: '#000' } })
+  })
+}
+
+let viewer: ImageViewer | null = null
+
+/** Replaces the image viewer (tests); null goes back to the app's own. */
+export function setImageViewer(next: ImageViewer | null): void {
+  viewer = next
+}
+
+/**
+ * Opens the image viewer on these pictures at `start`, looping, with its page indicator. Empty
+ * addresses are left out (and `start` moved with them): a set may hold one without a picture.
+ */
+export function previewImages(urls: string[], start = 0): void {
+  const shown = urls.filter((url) => url !== '')
+  if (!shown.length) return
+  const at = Math.min(urls.slice(0, Math.max(0, start)).filter((url) => url !== '').length, shown.length - 1)
+  ;(viewer ?? vantViewer)(shown, at)
+}

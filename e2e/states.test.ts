@@ -1,0 +1,91 @@
+// What a list shows while its first page is on its way and when it never comes: a skeleton of its
+// cards, never "暂无数据", before the answer; "网络不给力，点击重试" when no answer came, and a tap on it
+// asks again and fills the list.
+import { afterAll, describe, expect, it } from 'vitest'
+import { activeScreen, stopBrowser, withApp, type App } from './harness'
+
+afterAll(stopBrowser)
+
+// Every list screen of the app, as a parent opens it.
+const lists = [
+  '/pages/index/VideoFreeMore',
+  '/pages/index/ParentsLove',
+  '/pages/index/HotService',
+  '/pages/index/EncyclopediaMore?id=1',
+  '/pages/index/BookListMore',
+  '/pages/index/VideoSourse',
+  '/pages/index/Systeminformation',
+  '/pages/index/livevideo',
+  '/pages/index/Onlineconsultation',
+  '/pages/help/ServiceCaseList',
+  '/pages/help/moreexpert',
+  '/pages/help/selectexpert',
+  '/pages/myservice/index',
+  '/pages/mystudy/index',
+  '/pages/mine/mycollect/index',
+  '/pages/mine/educator/index',
+]
+
+const isBackendCall = (type: string) => type === 'fetch' || type === 'xhr'
+
+async function backTo(app: App) {
+  await activeScreen(app.page).locator('.van-nav-bar__left').first().tap()
+  await app.page.waitForTimeout(350)
+}
+
+describe('list states', () => {
+  it('each list shows its skeleton, never 暂无数据, while its first page is on its way', () =>
+    withApp({ signIn: true }, async (app) => {
+      await app.page.route('**/api/**', async (route) => {
+        if (isBackendCall(route.request().resourceType())) await new Promise((resolve) => setTimeout(resolve, 2000))
+        await route.continue()
+      })
+      for (const address of lists) {
+        await app.open(address)
+        const screen = activeScreen(app.page)
+        await expect.poll(() => screen.locator('.list-state--loading').first().isVisible(), { message: address, timeout: 1500 }).toBe(true)
+        expect(await screen.getByText('暂无数据').count(), address).toBe(0)
+        if (address.includes('VideoFreeMore')) await app.screenshot('states-loading')
+        await backTo(app)
+      }
+    }), 180_000)
+
+  it('each list whose answer never came offers 点击重试, and the tap asks again and fills it', () =>
+    withApp({ signIn: true }, async (app) => {
+      for (const address of lists) {
+        await app.page.route('**/api/**', (route) => (isBackendCall(route.request().resourceType()) ? route.abort('internetdisconnected') : route.continue()))
+        await app.open(address)
+        const screen = activeScreen(app.page)
+        const retry = screen.locator('.list-state--failed').first()
+        await expect.poll(() => retry.isVisible(), { message: address }).toBe(true)
+        expect(await retry.textContent()).toBe('网络不给力，点击重试')
+        if (address.includes('VideoFreeMore')) await app.screenshot('states-failed')
+        await app.page.unrouteAll({ behavior: 'wait' })
+        const asked = app.apiCalls.length
+        await retry.tap()
+        await expect.poll(() => screen.locator('.list-state--failed, .list-state--loading').count(), { message: address }).toBe(0)
+        expect(app.apiCalls.length, address).toBeGreaterThan(asked)
+        expect(await screen.getByText('暂无数据').count(), address).toBe(0)
+        await backTo(app)
+      }
+    }), 180_000)
+
+  it('a list that is empty says 暂无数据, and one read to its end says 没有更多了', () =>
+    withApp({ signIn: true }, async (app) => {
+      await app.page.route('**/api/article/videoList', (route) => route.fulfill({ contentType: 'application/json', body: JSON.stringify({ code: 1, msg: '', data: { list: [] } }) }))
+      await app.open('/pages/index/VideoFreeMore')
+      await activeScreen(app.page).locator('.list-state--empty').waitFor()
+      await app.screenshot('states-empty')
+      await backTo(app)
+      await app.page.unrouteAll({ behavior: 'wait' })
+      await app.open('/pages/index/VideoFreeMore')
+      const screen = activeScreen(app.page)
+      for (let i = 0; i < 10 && !(await screen.locator('.list-state--ended').isVisible()); i++) {
+        await screen.locator('.video-card').last().scrollIntoViewIfNeeded()
+        await app.page.mouse.wheel(0, 2000)
+        await app.page.waitForTimeout(300)
+      }
+      await expect.poll(() => screen.locator('.list-state--ended').textContent()).toBe('没有更多了')
+      await app.screenshot('states-ended')
+    }), 120_000)
+})
