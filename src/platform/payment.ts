@@ -147,12 +147,17 @@ let serviceOpen = false
 // its indicator hidden by the API client, which frees the road again.
 let preOrdering = false
 
-async function paid(): Promise<'paid'> {
+async function paid(address: string): Promise<'paid'> {
   showToast({ title: '支付成功', icon: 'success' })
-  // The toast shows first; the consultation page follows.
+  // The toast shows first; the next page follows.
   await wait(300)
-  void push(CONSULTATION_ADDRESS)
+  void push(address)
   return 'paid'
+}
+
+export interface PayOptions {
+  /** Where a paid order leads, from the pre-order's data (an evaluation opens bound to its order); the consultation page by default. */
+  paidAddress?: (order: Record<string, unknown>) => string
 }
 
 /**
@@ -160,7 +165,7 @@ async function paid(): Promise<'paid'> {
  * then "支付成功" and the consultation page. Failures leave the caller's screen as it was, so a
  * second tap starts again with a new pre-order.
  */
-export async function payForGoods(channel: PayChannel, fields: Fields): Promise<PayResult> {
+export async function payForGoods(channel: PayChannel, fields: Fields, options: PayOptions = {}): Promise<PayResult> {
   // The mask already blocks taps while a pre-order is under way; this also holds for callers
   // reached another way (a key press, a test).
   if (serviceOpen || (preOrdering && isLoadingShown())) return 'busy'
@@ -182,7 +187,7 @@ export async function payForGoods(channel: PayChannel, fields: Fields): Promise<
   }
 
   // No payment data: the backend counts the order as paid already.
-  if (!outcome || outcome.ok) return paid()
+  if (!outcome || outcome.ok) return paid(options.paidAddress?.(data) ?? CONSULTATION_ADDRESS)
   if (outcome.reason) console.info('[payment] not paid:', outcome.reason)
   if (channel === 'alipay') showToast({ title: '支付失败', icon: 'error', duration: 20000 })
   return 'failed'

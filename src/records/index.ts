@@ -1,3 +1,4 @@
 // The backend's records and their readers, one module per area of the app.
 export * from './read'
 export * from './content'
+export * from './programme'
