@@ -5,6 +5,8 @@ import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { localFontsOnly, rpx } from './build/rpx.ts'
 import { staticDir } from './build/static-dir.ts'
+import { cspMeta } from './build/csp.ts'
+import { releaseChecks } from './build/release.ts'
 
 export default defineConfig({
   // Relative asset paths: the same bundle is served from a web origin and from the native shell.
@@ -17,6 +19,10 @@ export default defineConfig({
     Components({ resolvers: [VantResolver()], dts: false, dirs: [] }),
     // Pictures under src/static are served and shipped as /static/…, the addresses screens use.
     staticDir(fileURLToPath(new URL('./src/static', import.meta.url))) as Plugin,
+    // The built page carries a Content Security Policy naming the backend's and the chat page's origins.
+    cspMeta() as Plugin,
+    // `--mode release` (the store build) refuses http: addresses and a missing API base.
+    releaseChecks() as Plugin,
   ],
   // Styles are written in rpx (750rpx = the app's width); fonts never come from outside.
   css: { postcss: { plugins: [rpx(), localFontsOnly()] } },
@@ -30,7 +36,7 @@ export default defineConfig({
     environment: 'happy-dom',
     // Frames of outside pages stay empty in unit tests; nothing is fetched.
     environmentOptions: { happyDOM: { settings: { disableIframePageLoading: true } } },
-    include: ['src/**/*.test.ts', 'demo-backend/**/*.test.ts'],
+    include: ['src/**/*.test.ts', 'demo-backend/**/*.test.ts', 'build/**/*.test.ts'],
     restoreMocks: true,
     setupFiles: ['src/test/setup.ts'],
     // Vant's style imports are CSS files; let Vite handle them instead of Node.

@@ -1,8 +1,11 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { FastifyInstance } from 'fastify'
-import { Client, testBackend } from './test-support'
-import { MAX_UPLOAD_BYTES } from './routes/upload'
+import { Client, clockedBackend, testBackend, testSettings, SMS_CODE } from './test-support'
+import { MAX_STORED_UPLOAD_BYTES, MAX_UPLOAD_BYTES } from './routes/upload'
+import { buildServer } from './server'
+import { DemoState } from './state'
+import { courses } from './seed/content'
 
 let app: FastifyInstance
 let parent: Client
@@ -16,14 +19,14 @@ afterEach(async () => {
   await app.close()
 })
 
-function multipart(field: string, name: string, content: Buffer, type = 'application/octet-stream') {
+function multipart(field: string, name: string, content: Buffer, type = 'application/octet-stream', token = parent.token) {
   const boundary = '----demo-boundary'
   const payload = Buffer.concat([
     Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${field}"; filename="${name}"\r\nContent-Type: ${type}\r\n\r\n`),
     content,
     Buffer.from(`\r\n--${boundary}--\r\n`),
   ])
-  return { payload, headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } }
+  return { payload, headers: { 'content-type': `multipart/form-data; boundary=${boundary}`, token } }
 }
 
 const PNG = Buffer.from('89504e470d0a1a0a0000000d49484452', 'hex')
@@ -425,15 +428,42 @@ describe('upload and media', () => {
   })
 
   it.each([
-    ['a text file named as a picture', multipart('file', 'a.png', Buffer.from('hello'), 'image/png'), 200],
-    ['an SVG picture', multipart('file', 'a.svg', Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"><script>1</script></svg>'), 'image/svg+xml'), 200],
-    ['another form field', multipart('photo', 'a.png', PNG, 'image/png'), 200],
-    ['an empty file', multipart('file', 'a.png', Buffer.alloc(0), 'image/png'), 200],
-    ['a file over the size limit', multipart('file', 'a.png', Buffer.concat([PNG, Buffer.alloc(MAX_UPLOAD_BYTES)]), 'image/png'), 413],
-  ])('refuses %s with an envelope', async (_case, form, status) => {
-    const response = await app.inject({ method: 'POST', url: '/api/common/upload', ...form })
+    ['a text file named as a picture', 'file', 'a.png', Buffer.from('hello'), 'image/png', 200],
+    ['an SVG picture', 'file', 'a.svg', Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"><script>1</script></svg>'), 'image/svg+xml', 200],
+    ['another form field', 'photo', 'a.png', PNG, 'image/png', 200],
+    ['an empty file', 'file', 'a.png', Buffer.alloc(0), 'image/png', 200],
+    ['a file over the size limit', 'file', 'a.png', Buffer.concat([PNG, Buffer.alloc(MAX_UPLOAD_BYTES)]), 'image/png', 413],
+  ] as const)('refuses %s with an envelope', async (_case, field, name, content, type, status) => {
+    const response = await app.inject({ method: 'POST', url: '/api/common/upload', ...multipart(field, name, content, type) })
     expect(response.statusCode).toBe(status)
     expect(response.json()).toMatchObject({ code: 0, msg: expect.stringMatching(/[\u4e00-\u9fff]/) })
+  })
+
+  it.each([
+    ['no token', ''],
+    ['an unknown token', 'not-a-token'],
+  ])('refuses an upload with %s as not signed in', async (_case, token) => {
+    const response = await app.inject({ method: 'POST', url: '/api/common/upload', ...multipart('file', 'a.png', PNG, 'image/png', token) })
+    expect(response.statusCode).toBe(401)
+    expect(response.json()).toMatchObject({ code: 401, msg: '请先登录' })
+  })
+
+  it('refuses new uploads once the kept ones fill the room, and keeps serving those', async () => {
+    const state = new DemoState()
+    const full = buildServer(testSettings(), state)
+    const uploader = await new Client(full).signIn('13700000009')
+    const upload = () => full.inject({ method: 'POST', url: '/api/common/upload', ...multipart('file', 'a.png', PNG, 'image/png', uploader.token) })
+    const kept = (await upload()).json().data.url
+    state.storedBytes = MAX_STORED_UPLOAD_BYTES - PNG.length + 1
+    const refused = await upload()
+    expect(refused.statusCode).toBe(507)
+    expect(refused.json()).toMatchObject({ code: 0, msg: '上传空间已满，暂时不能上传' })
+    expect(state.pendingUploadBytes).toBe(0)
+    expect((await full.inject({ method: 'GET', url: kept })).statusCode).toBe(200)
+    // Exactly the room left is still taken.
+    state.storedBytes = MAX_STORED_UPLOAD_BYTES - PNG.length
+    expect((await upload()).json().code).toBe(1)
+    await full.close()
   })
 
   it('refuses an upload that is not a form', async () => {
@@ -450,5 +480,155 @@ describe('upload and media', () => {
     expect(clip.statusCode).toBe(200)
     expect(clip.headers['content-type']).toBe('video/webm')
     expect(clip.rawPayload.subarray(0, 4).toString('hex')).toBe('1a45dfa3')
+  })
+})
+
+describe('guessing SMS codes', () => {
+  const mobile = '13700000020'
+  const login = (client: Client, captcha: string) => client.call('/user/mobileLogin', { mobile, captcha })
+
+  it('refuses 20 wrong codes, from the sixth on as spent, and the right code too until a new one is sent', async () => {
+    const { app: clocked, advance } = clockedBackend()
+    const guesser = new Client(clocked)
+    await guesser.data('/sms/send', { mobile, event: 'register' })
+    const answers = []
+    for (let n = 0; n < 20; n++) answers.push((await login(guesser, String(100000 + n))).body)
+    expect(answers.every((answer) => answer.code === 0)).toBe(true)
+    expect(answers.slice(0, 5).map((answer) => answer.msg)).toEqual(Array(5).fill('验证码不正确'))
+    expect(new Set(answers.slice(5).map((answer) => answer.msg))).toEqual(new Set(['验证码错误已达5次，已失效，请重新获取']))
+    expect((await login(guesser, SMS_CODE)).body).toMatchObject({ code: 0, msg: '验证码错误已达5次，已失效，请重新获取' })
+
+    // No fresh code within the countdown, so the tries cannot be refilled at once.
+    advance(89_000)
+    expect((await guesser.call('/sms/send', { mobile, event: 'register' })).body).toMatchObject({ code: 0, msg: '验证码已发送，请1秒后再试' })
+    expect((await login(guesser, SMS_CODE)).body.code).toBe(0)
+    advance(1_000)
+    await guesser.data('/sms/send', { mobile, event: 'register' })
+    expect((await login(guesser, SMS_CODE)).body).toMatchObject({ code: 1, msg: '登录成功' })
+    await clocked.close()
+  })
+
+  it('the countdown holds per number, and a code past its five minutes is refused', async () => {
+    const { app: clocked, advance } = clockedBackend()
+    const visitor = new Client(clocked)
+    await visitor.data('/sms/send', { mobile, event: 'register' })
+    expect((await visitor.call('/sms/send', { mobile, event: 'register' })).body).toMatchObject({ code: 0, msg: '验证码已发送，请90秒后再试' })
+    await visitor.data('/sms/send', { mobile: '13700000021', event: 'register' })
+    advance(5 * 60_000)
+    expect((await login(visitor, SMS_CODE)).body).toMatchObject({ code: 0, msg: '验证码已过期，请重新获取' })
+    await visitor.data('/sms/send', { mobile, event: 'register' })
+    expect((await login(visitor, SMS_CODE)).body.code).toBe(1)
+    await clocked.close()
+  })
+
+  it.each([
+    ['before any code was sent', async () => undefined, '请先获取验证码'],
+    ['after the code signed in once', async (client: Client) => void (await client.signIn(mobile)), '验证码已使用，请重新获取'],
+  ])('refuses the right code %s', async (_case, before, msg) => {
+    const visitor = new Client(app)
+    await before(visitor)
+    expect((await login(visitor, SMS_CODE)).body).toMatchObject({ code: 0, msg })
+  })
+
+  it('sends a random six-digit code per send when no code is fixed, shown on the console', async () => {
+    const random = buildServer({ ...testSettings(), smsCode: null })
+    const printed = vi.spyOn(console, 'log').mockImplementation(() => {})
+    const visitor = new Client(random)
+    await visitor.data('/sms/send', { mobile, event: 'register' })
+    const code = /: (\d{6})$/.exec(String(printed.mock.calls.at(-1)?.[0]))?.[1]
+    printed.mockRestore()
+    expect(code).toMatch(/^\d{6}$/)
+    expect((await login(visitor, code === '000000' ? '111111' : '000000')).body.msg).toBe('验证码不正确')
+    expect((await login(visitor, code!)).body.code).toBe(1)
+    await random.close()
+  })
+})
+
+describe('sign-in rate limit', () => {
+  const limited = () => buildServer({ ...testSettings(), signInLimits: { sends: 3, attempts: 4, windowMs: 60_000 } })
+  const post = (server: ReturnType<typeof limited>, path: string, body: object, remoteAddress = '10.0.0.1') =>
+    server.inject({ method: 'POST', url: `/api${path}`, headers: { 'content-type': 'application/json' }, payload: JSON.stringify(body), remoteAddress })
+
+  it('refuses code sends beyond the budget of an address with a 429 envelope, and leaves other addresses and routes alone', async () => {
+    const server = limited()
+    for (let n = 0; n < 3; n++) expect((await post(server, '/sms/send', { mobile: `1370000003${n}` })).json().code).toBe(1)
+    const refused = await post(server, '/sms/send', { mobile: '13700000039' })
+    expect(refused.statusCode).toBe(429)
+    expect(refused.json()).toMatchObject({ code: 0, msg: '操作过于频繁，请1分钟后再试', data: null })
+    expect((await post(server, '/sms/send', { mobile: '13700000039' }, '10.0.0.2')).json().code).toBe(1)
+    expect((await post(server, '/article/cat', { type: 1 })).statusCode).toBe(200)
+    await server.close()
+  })
+
+  it('counts the sign-in routes together', async () => {
+    const server = limited()
+    const paths = ['/user/mobileLogin', '/user/passport', '/user/wechatLogin', '/user/mobileLogin']
+    for (const path of paths) expect((await post(server, path, { mobile: '13700000040', captcha: '1', account: 'x', password: 'y' })).statusCode).toBe(200)
+    const refused = await post(server, '/user/passport', { account: '13800138000', password: 'review-pass' })
+    expect(refused.statusCode).toBe(429)
+    expect(refused.json()).toMatchObject({ code: 0, msg: expect.stringMatching(/^操作过于频繁/) })
+    await server.close()
+  })
+})
+
+describe('account cancellation', () => {
+  it('answers that the request was submitted and refuses every token of the account from then on', async () => {
+    const { app: clocked, advance } = clockedBackend()
+    const phone = await new Client(clocked).signIn('13700000050')
+    advance(90_000)
+    const tablet = await new Client(clocked).signIn('13700000050')
+    const neighbour = await new Client(clocked).signIn('13700000051')
+    expect((await phone.call('/user/cancel')).body).toMatchObject({ code: 1, msg: '注销申请已提交', data: null })
+    for (const client of [phone, tablet]) {
+      const refused = await client.call('/user/user_info')
+      expect(refused.status).toBe(401)
+      expect(refused.body).toMatchObject({ code: 401, msg: '请先登录' })
+    }
+    expect((await phone.call('/user/cancel')).status).toBe(401)
+    expect((await neighbour.data('/user/user_info')).mobile).toBe('13700000051')
+    await clocked.close()
+  })
+
+  it('needs a token, and a later sign-in with the number starts a new account', async () => {
+    expect((await new Client(app).call('/user/cancel')).status).toBe(401)
+    const { app: clocked, advance } = clockedBackend()
+    const parentBefore = await new Client(clocked).signIn('13700000052')
+    const before = await parentBefore.data('/user/profile', { nickname: '乐乐妈妈' })
+    await parentBefore.data('/user/cancel')
+    advance(90_000)
+    const after = await (await new Client(clocked).signIn('13700000052')).data('/user/user_info')
+    expect(after.id).not.toBe(before.id)
+    expect(after.nickname).toBe('家长0052')
+    await clocked.close()
+  })
+})
+
+describe('playing as a guest', () => {
+  const firstVid = (test: (course: (typeof courses)[number]) => boolean) => courses.find(test)!.chapter_list[0].vid
+  const guest = () => new Client(app)
+
+  it.each([
+    ['a free video', firstVid((course) => course.type === 2)],
+    ['a free catalogue course', firstVid((course) => course.type === 0 && course.price === '0.00')],
+  ])('%s plays without a token', async (_case, vid) => {
+    const answer = await guest().call('/user/getPlayAuth', { vid })
+    expect(answer.body).toMatchObject({ code: 1, data: { vid, playauth: expect.stringMatching(/^\/api\/media\/video\//), cover_pic: expect.any(String) } })
+  })
+
+  it.each([
+    ['a paid course', firstVid((course) => course.price !== '0.00')],
+    ['an unknown video', 'vid-999-1'],
+    ['no video', ''],
+  ])('%s needs a token', async (_case, vid) => {
+    const answer = await guest().call('/user/getPlayAuth', { vid })
+    expect(answer.status).toBe(401)
+    expect(answer.body.code).toBe(401)
+  })
+
+  it('a free video played by a parent still heads the study list', async () => {
+    const vid = firstVid((course) => course.type === 2)
+    await parent.data('/user/getPlayAuth', { vid })
+    const studied = (await parent.data('/article/videoList', { page: 1, limit: 10 })).list[0]
+    expect(studied.id).toBe(courses.find((course) => course.chapter_list[0].vid === vid)!.id)
   })
 })

@@ -92,8 +92,8 @@ interface Case {
 
 const cases: Case[] = [
   // Sign-in and account (the sign-in itself ran in beforeAll with `send` and `mobileLogin`).
-  { name: 'indexIsReview', check: (data) => expect(data).toBe(false) },
-  { name: 'send', fields: { mobile: '13900002222', event: 'wechatLogin' }, check: (data) => expect(data).toBeNull() },
+  { name: 'indexIsReview', check: (data) => expect(data).toBe(0) },
+  { name: 'send', fields: { mobile: '13900004444', event: 'wechatLogin' }, check: (data) => expect(data).toBeNull() },
   { name: 'mobileLogin', fields: async () => (await apis.send({ mobile: '13900003333', event: 'register' }), { mobile: '13900003333', captcha: SMS_CODE }), check: (data) => expectShape(data, { token: 'string', userinfo: 'object' }) },
   {
     name: 'wechatLogin',
@@ -226,7 +226,7 @@ const cases: Case[] = [
 
 describe('the catalogue against the demo backend', () => {
   it('has a case for every endpoint function and no other', async () => {
-    const helpers = ['apiRequest', 'apiUrl', 'storedToken']
+    const helpers = ['apiRequest', 'apiUrl', 'storedToken', 'readEnvelope']
     const endpoints = Object.entries(apis)
       .filter(([name, value]) => typeof value === 'function' && !helpers.includes(name))
       .map(([name]) => name)
@@ -244,7 +244,7 @@ describe('the catalogue against the demo backend', () => {
     const png = Buffer.from('89504e470d0a1a0a0000000d4948445200000001000000010806000000', 'hex')
     const form = new FormData()
     form.append('file', new Blob([png], { type: 'image/png' }), 'photo.png')
-    const response = await fetch(apis.upload, { method: 'POST', body: form })
+    const response = await fetch(apis.upload, { method: 'POST', body: form, headers: { token: JSON.parse(store.get('token') ?? '""') } })
     const answer = JSON.parse(await response.text())
     expect(answer.code).toBe(1)
     const served = await fetch(new URL(answer.data.url, apis.upload))

@@ -17,6 +17,15 @@ export class NotSignedIn extends Error {
   }
 }
 
+/** Refuses a request of an address that has used up its budget of such requests (HTTP 429). */
+export class Throttled extends Error {
+  readonly statusCode = 429
+  constructor(message: string) {
+    super(message)
+    this.name = 'Throttled'
+  }
+}
+
 export type Fields = Record<string, unknown>
 
 export function text(value: unknown): string {

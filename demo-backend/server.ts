@@ -3,11 +3,13 @@ import { resolve } from 'node:path'
 import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify'
 import fastifyStatic from '@fastify/static'
 import fastifyMultipart from '@fastify/multipart'
+import fastifyRateLimit from '@fastify/rate-limit'
 import { fail, unauthorised } from './envelope'
-import { BadInput, NotSignedIn, type Fields } from './input'
+import { BadInput, NotSignedIn, Throttled } from './input'
 import { API_PREFIX, mediaRoutes } from './media'
 import type { Settings } from './settings'
-import { DemoState, type User } from './state'
+import { DemoState } from './state'
+import type { Context } from './context'
 import { accountRoutes } from './routes/account'
 import { commonRoutes } from './routes/common'
 import { contentRoutes } from './routes/content'
@@ -15,24 +17,7 @@ import { userRoutes } from './routes/user'
 import { helpRoutes } from './routes/help'
 import { growthRoutes } from './routes/growth'
 import { examRoutes } from './routes/exam'
-import { uploadRoutes, MAX_UPLOAD_BYTES } from './routes/upload'
-
-export interface Context {
-  settings: Settings
-  state: DemoState
-  /** The signed-in user of a request, from its `token` header. */
-  currentUser(request: FastifyRequest): User | undefined
-  /** The signed-in user, or the end of the request with 401. */
-  requireUser(request: FastifyRequest): User
-}
-
-/** Request fields: the JSON body of a POST, the query of a GET. */
-export function fields(request: FastifyRequest): Fields {
-  const source = request.method === 'GET' ? request.query : request.body
-  if (source === undefined || source === null) return {}
-  if (typeof source !== 'object' || Array.isArray(source)) throw new BadInput('请求数据格式错误')
-  return source as Fields
-}
+import { uploadRoutes, MAX_UPLOAD_BYTES, TOO_LARGE } from './routes/upload'
 
 export function buildServer(settings: Settings, state = new DemoState()): FastifyInstance {
   const app = Fastify({ logger: false, bodyLimit: 1024 * 1024 })
@@ -69,11 +54,15 @@ export function buildServer(settings: Settings, state = new DemoState()): Fastif
   app.setErrorHandler((error: Error & { statusCode?: number; code?: string }, _request, reply) => {
     if (error instanceof BadInput) return fail(error.message)
     if (error instanceof NotSignedIn) return unauthorised(reply)
+    if (error instanceof Throttled) {
+      reply.code(429)
+      return fail(error.message)
+    }
     const status = error.statusCode ?? 500
     if (status >= 500) console.error('[demo-backend]', error)
     if (status === 413 || error.code === 'FST_REQ_FILE_TOO_LARGE') {
       reply.code(413)
-      return fail(`上传的内容过大，文件不能超过${MAX_UPLOAD_BYTES / 1024 / 1024}MB`)
+      return fail(TOO_LARGE)
     }
     if (status === 406 || status === 415) {
       reply.code(415)
@@ -95,6 +84,11 @@ export function buildServer(settings: Settings, state = new DemoState()): Fastif
     if (request.method === 'OPTIONS') return reply.code(204).send()
   })
 
+  // Only the routes that name a limit are limited (the sign-in and code routes), per address.
+  void app.register(fastifyRateLimit, {
+    global: false,
+    errorResponseBuilder: (_request, context) => new Throttled(`操作过于频繁，请${Math.max(1, Math.ceil(context.ttl / 60_000))}分钟后再试`),
+  })
   void app.register(fastifyMultipart, { limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 10 } })
 
   void app.register(

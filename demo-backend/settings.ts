@@ -1,12 +1,14 @@
-import { randomBytes, randomInt } from 'node:crypto'
+import { randomBytes } from 'node:crypto'
 
 export interface Settings {
   port: number
   host: string
   /** Review mode as `/index/isReview` reports it. */
   review: boolean
-  /** The SMS code every number accepts; random unless fixed for tests. */
-  smsCode: string
+  /** The code every sent SMS carries, fixed for tests; null: a random code per send. */
+  smsCode: string | null
+  /** Requests per address within `windowMs` on the sign-in routes: code sends, and sign-in attempts. */
+  signInLimits: { sends: number; attempts: number; windowMs: number }
   /** A password account for the review sign-in; the password is random unless fixed. */
   reviewAccount: string
   reviewPassword: string
@@ -21,7 +23,8 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
     port: Number(env.PORT ?? 3000),
     host: env.HOST ?? '127.0.0.1',
     review: env.DEMO_REVIEW === '1' || env.DEMO_REVIEW === 'true',
-    smsCode: env.DEMO_SMS_CODE || String(randomInt(100000, 1000000)),
+    smsCode: env.DEMO_SMS_CODE || null,
+    signInLimits: { sends: 20, attempts: 60, windowMs: 10 * 60_000 },
     reviewAccount: env.DEMO_ACCOUNT || '13800138000',
     reviewPassword: env.DEMO_PASSWORD || randomBytes(6).toString('hex'),
     freeOrders: env.DEMO_FREE_ORDERS === '1' || env.DEMO_FREE_ORDERS === 'true',

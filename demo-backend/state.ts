@@ -14,6 +14,8 @@ export interface User {
   createtime: number
   gender: number
   open_id: string
+  /** Set when the parent cancelled the account; its tokens are refused from then on. */
+  cancelled_at?: number
 }
 
 export interface Reply {
@@ -97,6 +99,28 @@ export interface StoredFile {
   data: Buffer
 }
 
+/** A sent code lives this long. */
+export const CODE_LIFETIME_MS = 5 * 60_000
+/** One code per number within this time, as the sign-in screen counts down. */
+export const CODE_RESEND_MS = 90_000
+/** Wrong tries a code survives; the next try finds it spent. */
+export const CODE_MAX_WRONG = 5
+
+interface SentCode {
+  code: string
+  sentAt: number
+  wrong: number
+  used: boolean
+}
+
+/** What a code given at sign-in turns out to be. */
+export type CodeCheck = 'ok' | 'none' | 'expired' | 'used' | 'spent' | 'wrong'
+
+export interface StateOptions {
+  /** The clock of code lifetimes and the resend countdown, in milliseconds. */
+  now?: () => number
+}
+
 const likeKinds = new Map<number, LikeKind>([
   ...courses.map((course) => [course.id, 'course'] as const),
   ...questions.map((question) => [question.id, 'question'] as const),
@@ -111,8 +135,10 @@ export class DemoState {
   private data = new Map<number, UserData>()
   private nextUserId = 1
   private nextId = 10_000
-  /** Codes sent per number; one code works until a newer one is sent. */
-  readonly sentCodes = new Map<string, string>()
+  /** The last code sent per number. */
+  private sentCodes = new Map<string, SentCode>()
+  /** The clock of codes and cancellations; a test may set it to step past the countdown without waiting. */
+  now: () => number
   /** Comments per course or question, newest first. */
   readonly comments = new Map<number, Comment[]>()
   readonly serviceRatings: Map<number, Rating[]> = serviceRatings()
@@ -121,8 +147,12 @@ export class DemoState {
   private extraLikes = new Map<number, number>()
   readonly shares = new Map<number, number>()
   readonly files = new Map<string, StoredFile>()
+  /** Bytes held by `files`, and by uploads still arriving. */
+  storedBytes = 0
+  pendingUploadBytes = 0
 
-  constructor() {
+  constructor(options: StateOptions = {}) {
+    this.now = options.now ?? Date.now
     for (const seed of seedComments) {
       const list = this.comments.get(seed.target) ?? []
       list.push({
@@ -147,7 +177,8 @@ export class DemoState {
   userByToken(token: string | undefined): User | undefined {
     if (!token) return undefined
     const id = this.tokens.get(token)
-    return id === undefined ? undefined : this.users.get(id)
+    const user = id === undefined ? undefined : this.users.get(id)
+    return user?.cancelled_at === undefined ? user : undefined
   }
 
   userByMobile(mobile: string): User | undefined {
@@ -181,6 +212,46 @@ export class DemoState {
 
   revokeTokens(user: User): void {
     for (const [token, id] of this.tokens) if (id === user.id) this.tokens.delete(token)
+  }
+
+  /**
+   * Records a code sent to a number, or answers how long until one may be sent: within the countdown
+   * a number gets no second code, so that a guesser cannot refill its tries at will.
+   */
+  sendCode(mobile: string, code: string): { sent: true } | { sent: false; waitMs: number } {
+    const now = this.now()
+    const last = this.sentCodes.get(mobile)
+    if (last && now - last.sentAt < CODE_RESEND_MS) return { sent: false, waitMs: CODE_RESEND_MS - (now - last.sentAt) }
+    // Codes past their life are of no use to anyone; forgetting them keeps the map small.
+    for (const [number, sent] of this.sentCodes) if (now - sent.sentAt >= CODE_LIFETIME_MS) this.sentCodes.delete(number)
+    this.sentCodes.set(mobile, { code, sentAt: now, wrong: 0, used: false })
+    return { sent: true }
+  }
+
+  /** Checks a code given for a number; a right one is used up, a wrong one costs one of its tries. */
+  checkCode(mobile: string, code: string): CodeCheck {
+    const sent = this.sentCodes.get(mobile)
+    if (!sent) return 'none'
+    if (sent.used) return 'used'
+    if (sent.wrong >= CODE_MAX_WRONG) return 'spent'
+    if (this.now() - sent.sentAt >= CODE_LIFETIME_MS) return 'expired'
+    if (sent.code !== code) {
+      sent.wrong += 1
+      return 'wrong'
+    }
+    sent.used = true
+    return 'ok'
+  }
+
+  /**
+   * Cancels an account: its tokens are refused from now on, its data is dropped, and the number is
+   * free, so that signing in with it again starts a new account.
+   */
+  cancel(user: User): void {
+    user.cancelled_at = Math.floor(this.now() / 1000)
+    this.revokeTokens(user)
+    this.data.delete(user.id)
+    if (this.byMobile.get(user.mobile) === user.id) this.byMobile.delete(user.mobile)
   }
 
   dataOf(user: User): UserData {

@@ -3,6 +3,7 @@
 import type { FastifyInstance, InjectOptions } from 'fastify'
 import { buildServer } from './server'
 import { settingsFromEnv, type Settings } from './settings'
+import { DemoState } from './state'
 
 export const SMS_CODE = '246810'
 
@@ -43,4 +44,11 @@ export class Client {
 
 export function testBackend(env: Record<string, string> = {}): FastifyInstance {
   return buildServer(testSettings(env))
+}
+
+/** A backend whose clock moves only when the test says so. */
+export function clockedBackend(settings: Settings = testSettings()) {
+  let now = Date.parse('2026-03-02T08:00:00Z')
+  const state = new DemoState({ now: () => now })
+  return { app: buildServer(settings, state), state, advance: (ms: number) => void (now += ms) }
 }

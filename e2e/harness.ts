@@ -21,6 +21,8 @@ export interface App {
   state: DemoState
   /** Saves a screenshot as e2e/screenshots/<name>.png. */
   screenshot(name: string): Promise<void>
+  /** Opens a screen by its address ("/pages/x/y?id=1") through the app's link handling, and waits for it. */
+  open(address: string): Promise<void>
   /** Opens the app and signs in with the SMS code; ends on the home tab. */
   signIn(mobile?: string): Promise<void>
   /** Backend calls the app made, in order (path after /api, method, headers, body). */
@@ -75,6 +77,13 @@ export async function startApp(options: { review?: boolean; env?: Record<string,
         .waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity), null, { timeout: 3000 })
         .catch(() => undefined)
       await page.screenshot({ path: join(SHOTS, `${name}.png`) })
+    },
+    async open(address) {
+      await page.evaluate((hash) => (location.hash = hash), '#' + address)
+      const route = address.replace(/^\//, '').split('?')[0]
+      await page.locator(`.screen--active[data-route="${route}"]`).waitFor()
+      // A later link to the same address must count as a change again.
+      await page.evaluate(() => history.replaceState(null, '', location.pathname + location.search))
     },
     async signIn(mobile = PHONE) {
       await page.goto(baseUrl)

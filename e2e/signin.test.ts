@@ -57,7 +57,8 @@ describe('sign-in', () => {
       await activeScreen(page).getByText(link).tap()
       const doc = page.locator('[data-route="pages/mine/detail/webView"]')
       await doc.waitFor()
-      await expect.poll(() => doc.locator('.van-nav-bar__title').textContent()).toBe('隐私政策')
+      // The title names the document shown.
+      await expect.poll(() => doc.locator('.van-nav-bar__title').textContent()).toBe(heading)
       const frame = doc.frameLocator('iframe')
       await expect.poll(() => frame.locator('body').textContent()).toContain(heading)
       // The page gets no way into the app: its frame is sandboxed without the app's origin.

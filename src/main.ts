@@ -1,19 +1,36 @@
 import { createApp } from 'vue'
 import { createPinia } from 'pinia'
+import { Capacitor } from '@capacitor/core'
 import App from './App.vue'
 import { routes } from './pages'
 import { appConfig } from './app.config'
+import { StorageKey } from './utils/keys'
 import { configureRoutes, installSystemEvents, relaunch } from './platform/navigation'
-import { prepareSystemBars } from './platform/launch'
+import { followScreenStyles, hideLaunchScreen, prepareSystemBars } from './platform/launch'
+import { applyAppOrientations } from './platform/orientation'
+import { loadSecureStorage } from './platform/storage'
 import './styles.css'
 
 configureRoutes(routes)
 
-const app = createApp(App)
-// The shared store exists before the first screen is created.
-app.use(createPinia())
-app.mount('#app')
+function start(): void {
+  const app = createApp(App)
+  // The shared store exists before the first screen is created.
+  app.use(createPinia())
+  app.mount('#app')
+  // Normally the first drawn screen hides the launch screen; should it never be drawn, the launch screen
+  // still gives way, so the app is not stuck behind it.
+  setTimeout(() => hideLaunchScreen(), 10000)
 
-prepareSystemBars()
-installSystemEvents()
-void relaunch('/' + appConfig.entryRoute)
+  void prepareSystemBars()
+  followScreenStyles()
+  void applyAppOrientations(appConfig.orientations)
+  installSystemEvents()
+  void relaunch('/' + appConfig.entryRoute)
+}
+
+// On a phone the token and the user record live in the OS's secure store, which answers asynchronously:
+// they are read into memory under the launch screen so the entry screen can read them at once.
+// A browser keeps them in local storage and starts without waiting.
+if (Capacitor.isNativePlatform()) void loadSecureStorage([StorageKey.token, StorageKey.userinfo]).then(start)
+else start()

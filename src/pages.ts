@@ -44,7 +44,7 @@ const table: Array<[string, Options?]> = [
   ['pages/index/HotService'],
   ['pages/index/VideoSourse'],
   ['pages/mine/detail/detail'],
-  ['pages/mine/detail/webView', { systemTitle: '隐私政策' }],
+  ['pages/mine/detail/webView'],
   ['pages/mine/handinhand/helpSummary'],
   ['pages/mine/logList/logList', { pullDownRefresh: true }],
   ['pages/index/Onlineconsultation', { pullDownRefresh: true }],
@@ -58,7 +58,7 @@ const table: Array<[string, Options?]> = [
   ['pages/index/livevideo', { pullDownRefresh: true }],
   ['pages/examination/reportList'],
   ['pages/help/moreexpert', { pullDownRefresh: true }],
-  ['pages/video/video_short', { nativeView: true }],
+  ['pages/video/video_short', { nativeView: true, statusBarStyle: 'light-text' }],
   ['pages/mine/report/index'],
 ]
 
@@ -67,6 +67,9 @@ export function buildRoutes(files: Record<string, ScreenLoader> = screenFiles): 
 }
 
 export const routes: RouteDef[] = buildRoutes()
+
+/** The web page viewer: outside pages open there, with the address in the query key `url`. */
+export const WEB_VIEWER = '/pages/webview/index'
 
 /** The tab list, in tab bar order; `icon` names the pictures static/tabbar/<icon>.png and un<icon>.png. */
 export const tabList = [

@@ -1,8 +1,9 @@
+import { randomInt } from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
 import { fail, ok } from '../envelope'
 import { BadInput, text } from '../input'
-import { fields, type Context } from '../server'
-import type { User } from '../state'
+import { fields, type Context } from '../context'
+import { CODE_MAX_WRONG, type CodeCheck, type User } from '../state'
 import { articles } from '../seed/content'
 
 const MOBILE = /^1\d{10}$/
@@ -18,28 +19,43 @@ export async function accountRoutes(api: FastifyInstance, ctx: Context): Promise
     return { ...visible, msg_unread_count: noticeIds.filter((id) => !read.has(id)).length }
   }
 
-  /** One sent code is used up by one successful sign-in. */
+  const refusals: Record<Exclude<CodeCheck, 'ok'>, string> = {
+    none: '请先获取验证码',
+    expired: '验证码已过期，请重新获取',
+    used: '验证码已使用，请重新获取',
+    spent: `验证码错误已达${CODE_MAX_WRONG}次，已失效，请重新获取`,
+    wrong: '验证码不正确',
+  }
+
+  /** One sent code is used up by one successful sign-in, and spent by too many wrong ones. */
   const takeCode = (mobile: string, code: string) => {
     if (!code) throw new BadInput('验证码不能为空')
-    if (state.sentCodes.get(mobile) !== code) throw new BadInput('验证码不正确')
-    state.sentCodes.delete(mobile)
+    const check = state.checkCode(mobile, code)
+    if (check !== 'ok') throw new BadInput(refusals[check])
   }
+
+  // Each address gets a budget of code sends and one of sign-in attempts, shared by the sign-in
+  // routes, on top of the limits per number.
+  const { sends, attempts, windowMs } = settings.signInLimits
+  const sendLimit = { onRequest: api.rateLimit({ max: sends, timeWindow: windowMs }) }
+  const attemptLimit = { onRequest: api.rateLimit({ max: attempts, timeWindow: windowMs }) }
 
   api.post('/index/isReview', async () => ok(settings.review))
 
-  api.post('/sms/send', async (request) => {
+  api.post('/sms/send', sendLimit, async (request) => {
     const { mobile, event } = fields(request)
     const number = text(mobile)
     if (!number) return fail('手机号不能为空')
     if (!MOBILE.test(number)) return fail('手机号格式不正确')
-    const code = settings.smsCode
-    state.sentCodes.set(number, code)
+    const code = settings.smsCode ?? String(randomInt(100000, 1000000))
+    const sent = state.sendCode(number, code)
+    if (!sent.sent) return fail(`验证码已发送，请${Math.ceil(sent.waitMs / 1000)}秒后再试`)
     // The demo has no SMS gateway: the code is shown here so a developer can sign in.
     console.log(`[demo-backend] SMS code for ${number} (${text(event) || 'register'}): ${code}`)
     return ok(null, '发送成功')
   })
 
-  api.post('/user/mobileLogin', async (request) => {
+  api.post('/user/mobileLogin', attemptLimit, async (request) => {
     const { mobile, captcha } = fields(request)
     const number = text(mobile)
     if (!number) return fail('手机号不能为空')
@@ -49,7 +65,7 @@ export async function accountRoutes(api: FastifyInstance, ctx: Context): Promise
     return ok({ token: state.issueToken(user), userinfo: userRecord(user) }, '登录成功')
   })
 
-  api.post('/user/wechatLogin', async (request) => {
+  api.post('/user/wechatLogin', attemptLimit, async (request) => {
     const body = fields(request)
     const number = text(body.mobile)
     if (!number) return fail('手机号不能为空')
@@ -64,7 +80,7 @@ export async function accountRoutes(api: FastifyInstance, ctx: Context): Promise
     return ok({ token: state.issueToken(user), userinfo: userRecord(user) }, '绑定成功')
   })
 
-  api.post('/user/passport', async (request) => {
+  api.post('/user/passport', attemptLimit, async (request) => {
     const { account, password } = fields(request)
     const user = state.userByMobile(text(account))
     if (!text(account) || !text(password)) return fail('请输入账号和密码')
@@ -102,5 +118,10 @@ export async function accountRoutes(api: FastifyInstance, ctx: Context): Promise
     if (!openId) return fail('缺少微信授权信息')
     user.open_id = openId
     return ok(userRecord(user), '绑定成功')
+  })
+
+  api.post('/user/cancel', async (request) => {
+    state.cancel(ctx.requireUser(request))
+    return ok(null, '注销申请已提交')
   })
 }

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import { fail, ok } from '../envelope'
 import { matches, optionalInt, pageOf, paging, text } from '../input'
-import { fields, type Context } from '../server'
+import { fields, type Context } from '../context'
 import { articles, banners } from '../seed/content'
 import { sys } from '../seed/growth'
 

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import { fail, ok } from '../envelope'
 import { idOf, matches, optionalInt, pageOf, paging } from '../input'
-import { fields, type Context } from '../server'
+import { fields, type Context } from '../context'
 import { articles, categories, courses, navEntries, questions, shortVideos } from '../seed/content'
 import { evaluations } from '../seed/growth'
 import { courseCard, courseDetail, questionRecord, shortVideoRecord } from '../views'

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import { fail, ok } from '../envelope'
 import { BadInput, idOf, optionalInt, text } from '../input'
-import { fields, type Context } from '../server'
+import { fields, type Context } from '../context'
 import { evaluations, GROWTH_COLLECTION_ID, questionnaires, type ExamQuestion, type Questionnaire } from '../seed/growth'
 import type { DemoState, Submission, User } from '../state'
 import { isFree, stripTags } from '../views'

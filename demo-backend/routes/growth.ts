@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import { fail, ok } from '../envelope'
 import { BadInput, idOf, optionalInt, pageOf, paging, photoList, text } from '../input'
-import { fields, type Context } from '../server'
+import { fields, type Context } from '../context'
 import {
   analysisPlans,
   assistance,

@@ -1,9 +1,12 @@
 import type { FastifyInstance } from 'fastify'
 import { fail, ok } from '../envelope'
 import { API_PREFIX } from '../media'
-import type { Context } from '../server'
+import type { Context } from '../context'
 
 export const MAX_UPLOAD_BYTES = 10 * 1024 * 1024
+/** What all kept uploads may hold together; beyond it new uploads are refused and kept ones stay. */
+export const MAX_STORED_UPLOAD_BYTES = 200 * 1024 * 1024
+export const TOO_LARGE = `上传的内容过大，文件不能超过${MAX_UPLOAD_BYTES / 1024 / 1024}MB`
 
 interface Sniffed {
   type: string
@@ -36,18 +39,49 @@ export function sniff(data: Buffer): Sniffed | null {
 export async function uploadRoutes(api: FastifyInstance, ctx: Context): Promise<void> {
   const { state } = ctx
 
-  // The app uploads without its token (as the real service accepts), so this endpoint is open.
-  api.post('/common/upload', async (request) => {
+  api.post('/common/upload', async (request, reply) => {
+    ctx.requireUser(request)
     if (!request.isMultipart()) return fail('请选择要上传的文件')
     const file = await request.file()
     if (!file) return fail('请选择要上传的文件')
     if (file.fieldname !== 'file') return fail('上传字段应为 file')
-    const data = await file.toBuffer()
-    if (data.length === 0) return fail('上传的文件为空')
+    // The file is read as it arrives and counted against the room left; past the size cap per file the
+    // stream ends early and is marked truncated. Past the room left, the rest is read and dropped.
+    const chunks: Buffer[] = []
+    let size = 0
+    let full = false
+    try {
+      for await (const chunk of file.file as AsyncIterable<Buffer>) {
+        if (full) continue
+        if (state.storedBytes + state.pendingUploadBytes + chunk.length > MAX_STORED_UPLOAD_BYTES) {
+          full = true
+          state.pendingUploadBytes -= size
+          size = 0
+          chunks.length = 0
+          continue
+        }
+        chunks.push(chunk)
+        size += chunk.length
+        state.pendingUploadBytes += chunk.length
+      }
+    } finally {
+      state.pendingUploadBytes -= size
+    }
+    if (file.file.truncated) {
+      reply.code(413)
+      return fail(TOO_LARGE)
+    }
+    if (full) {
+      reply.code(507)
+      return fail('上传空间已满，暂时不能上传')
+    }
+    if (size === 0) return fail('上传的文件为空')
+    const data = Buffer.concat(chunks, size)
     const kind = sniff(data)
     if (!kind) return fail('只能上传图片或视频文件')
     const name = `${state.newId()}.${kind.extension}`
     state.files.set(name, { type: kind.type, data })
+    state.storedBytes += data.length
     const url = `${API_PREFIX}/uploads/${name}`
     return ok({ url, fullurl: url }, '上传成功')
   })

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import { fail, ok } from '../envelope'
 import { idOf, optionalInt, pageOf, paging, text } from '../input'
-import { fields, type Context } from '../server'
+import { fields, type Context } from '../context'
 import { chapterVideo, courses, questions, shortVideos } from '../seed/content'
 import type { LikeKind } from '../state'
 import { courseCard, shortVideoRecord } from '../views'
@@ -16,14 +16,17 @@ export async function userRoutes(api: FastifyInstance, ctx: Context): Promise<vo
     courses.find((c) => c.id === id)?.like_count ?? questions.find((q) => q.id === id)?.like_count ?? shortVideos.find((v) => v.id === id)?.like_count ?? 0
 
   api.post('/user/getPlayAuth', async (request) => {
-    const user = ctx.requireUser(request)
     const vid = text(fields(request).vid)
+    const course = vid ? courses.find((item) => item.chapter_list.some((chapter) => chapter.vid === vid)) : undefined
+    // A free course plays for guests too; any other needs a signed-in parent.
+    const user = course?.price === '0.00' ? ctx.currentUser(request) : ctx.requireUser(request)
     if (!vid) return fail('缺少视频编号')
-    const course = courses.find((item) => item.chapter_list.some((chapter) => chapter.vid === vid))
     if (!course) return fail('视频不存在')
-    // Opening a course puts it at the top of "my study".
-    const study = state.dataOf(user).study
-    state.dataOf(user).study = [course.id, ...study.filter((id) => id !== course.id)]
+    if (user) {
+      // Opening a course puts it at the top of "my study".
+      const study = state.dataOf(user).study
+      state.dataOf(user).study = [course.id, ...study.filter((id) => id !== course.id)]
+    }
     return ok({ vid, playauth: chapterVideo(vid), cover_pic: course.cover_pic })
   })
 

@@ -1,31 +1,68 @@
-import { nativePlugin } from './device'
+// The phone's launch screen and status bar. The plugins are reached by name (see `nativePlugin`), so a
+// browser loads none of their code; there the launch picture of index.html stands in for the launch screen.
+import { watch } from 'vue'
+import { getPlatform, nativePlugin } from './device'
+import { currentScreen } from './navigation/stack'
 
 interface SplashScreenPlugin {
-  hide(): Promise<void>
+  hide(options?: { fadeOutDuration?: number }): Promise<void>
 }
 
+/** "LIGHT" is the plugin's style for light backgrounds (dark text), "DARK" the one for dark backgrounds. */
+type NativeStyle = 'LIGHT' | 'DARK'
+
 interface StatusBarPlugin {
-  setStyle(options: { style: 'LIGHT' | 'DARK' | 'DEFAULT' }): Promise<void>
+  setStyle(options: { style: NativeStyle }): Promise<void>
   setOverlaysWebView(options: { overlay: boolean }): Promise<void>
   setBackgroundColor(options: { color: string }): Promise<void>
 }
 
-/** Immersive status bar with dark text on white, where the phone supports it. */
-export function prepareSystemBars(): void {
-  const statusBar = nativePlugin<StatusBarPlugin>('StatusBar')
+/** What a screen asks of the status bar: dark text (the app's white screens) or light text (a dark screen). */
+export type StatusBarStyle = 'dark-text' | 'light-text'
+
+const ignore = () => undefined
+
+function safeAreaTop(): number {
+  const probe = document.createElement('div')
+  probe.style.cssText = 'position:absolute;visibility:hidden;height:env(safe-area-inset-top, 0px)'
+  document.body.appendChild(probe)
+  const height = probe.getBoundingClientRect().height
+  probe.remove()
+  return height
+}
+
+const nextFrames = () => new Promise<void>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(resolve, 50))))
+
+/**
+ * Immersive status bar (the screens run under it) with dark text on white. An Android web view that
+ * reports no safe-area inset would draw the screens' tops under the clock, so there the bar stays a white
+ * strip above the app instead.
+ */
+export async function prepareSystemBars(statusBar = nativePlugin<StatusBarPlugin>('StatusBar'), platform = getPlatform()): Promise<void> {
   if (!statusBar) return
-  void statusBar.setOverlaysWebView({ overlay: true }).catch(() => undefined)
-  // "LIGHT" is the style for light backgrounds: dark text.
-  void statusBar.setStyle({ style: 'LIGHT' }).catch(() => undefined)
-  void statusBar.setBackgroundColor({ color: '#ffffff' }).catch(() => undefined)
+  await statusBar.setBackgroundColor({ color: '#ffffff' }).catch(ignore)
+  await statusBar.setStyle({ style: 'LIGHT' }).catch(ignore)
+  await statusBar.setOverlaysWebView({ overlay: true }).catch(ignore)
+  if (platform !== 'android') return
+  await nextFrames()
+  if (safeAreaTop() === 0) await statusBar.setOverlaysWebView({ overlay: false }).catch(ignore)
+}
+
+/** Sets the status bar's text colour to what the screen in front asks for (dark text unless it says otherwise). */
+export function followScreenStyles(statusBar = nativePlugin<StatusBarPlugin>('StatusBar')): () => void {
+  if (!statusBar) return ignore
+  return watch(
+    () => currentScreen()?.def.statusBarStyle ?? 'dark-text',
+    (style: StatusBarStyle) => void statusBar.setStyle({ style: style === 'light-text' ? 'DARK' : 'LIGHT' }).catch(ignore),
+  )
 }
 
 let hidden = false
 
 /** The launch screen stays until the first screen has been drawn. */
-export function hideLaunchScreen(): void {
+export function hideLaunchScreen(splash = nativePlugin<SplashScreenPlugin>('SplashScreen')): void {
   if (hidden) return
   hidden = true
   document.getElementById('launch')?.remove()
-  void nativePlugin<SplashScreenPlugin>('SplashScreen')?.hide()
+  void splash?.hide({ fadeOutDuration: 200 }).catch(ignore)
 }

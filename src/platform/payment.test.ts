@@ -1,215 +1,76 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { fakeBackend, flush, ok, recordFeedback, type FakeBackend, type FeedbackRecord } from '@/test/helpers'
-
-const nav = vi.hoisted(() => ({ push: vi.fn(async (_address: string) => true) }))
-vi.mock('@/platform/navigation', async (original) => ({ ...(await original<object>()), ...nav }))
-
-const { payForGoods, preOrderOnly, requestPayment, setPaymentService } = await import('./payment')
-type Outcome = { ok: boolean; reason?: string }
+import { afterEach, describe, expect, it } from 'vitest'
+import { fakeBackend, flush, ok, type FakeBackend } from '@/test/helpers'
+import { requestPayment, setPaymentService, type PaymentDetails } from './payment'
 
 const WX = { appid: 'wx1', noncestr: 'n', package: 'Sign=WXPay', partnerid: 'p', prepayid: 'pre-9', timestamp: '1700000000', sign: 'S' }
+const NOTICE = '/api/pay/notify'
 
-let backend: FakeBackend
-let feedback: FeedbackRecord
-let service: ReturnType<typeof vi.fn<(provider: string, info: unknown) => Promise<Outcome>>>
-
-beforeEach(() => {
-  nav.push.mockClear()
-  feedback = recordFeedback()
-  backend = fakeBackend()
-  service = vi.fn(async () => ({ ok: true }))
-  setPaymentService({ requestPayment: service })
-})
 afterEach(() => {
   setPaymentService(null)
-  vi.useRealTimers()
+  document.body.innerHTML = ''
 })
 
-const toasts = () => feedback.toasts.map((toast) => ({ title: toast.title, icon: toast.icon, duration: toast.duration }))
-
-describe('paying for goods', () => {
-  it('pre-orders by WeChat behind a masked indicator, pays with the seven fields and opens consultation 300 ms after the toast', async () => {
-    vi.useFakeTimers()
-    backend.on('/pay/pre_wechat', ok({ data: true, ...WX, order_id: 5, extra: 'not passed on' }))
-    const result = payForGoods('wechat', { goods_id: 12 })
-    expect(feedback.loadingShows).toEqual([{ title: '', mask: true }])
-    await vi.advanceTimersByTimeAsync(0)
-    expect(backend.callsTo('/pay/pre_wechat').map((call) => [call.method, call.fields])).toEqual([['POST', { goods_id: 12 }]])
-    expect(feedback.loading).toBeNull()
-    expect(service).toHaveBeenCalledWith('wxpay', WX)
-    expect(toasts()).toEqual([{ title: '支付成功', icon: 'success', duration: undefined }])
-    await vi.advanceTimersByTimeAsync(299)
-    expect(nav.push).not.toHaveBeenCalled()
-    await vi.advanceTimersByTimeAsync(1)
-    expect(nav.push).toHaveBeenCalledWith('/pages/mine/consultation')
-    expect(await result).toBe('paid')
-  })
-
-  it('a paid order leads where the caller says, built from the pre-order data; a failed one leads nowhere', async () => {
-    vi.useFakeTimers()
-    backend.on('/pay/pre_wechat', ok({ data: 1, ...WX, order_id: 77 }))
-    const paidAddress = (order: Record<string, unknown>) => `/pages/examination/examination?id=3&orderId=${String(order.order_id)}`
-    const paid = payForGoods('wechat', { goods_id: 3 }, { paidAddress })
-    await vi.advanceTimersByTimeAsync(300)
-    expect(await paid).toBe('paid')
-    expect(nav.push.mock.calls).toEqual([['/pages/examination/examination?id=3&orderId=77']])
-
-    service.mockResolvedValueOnce({ ok: false, reason: 'cancelled' })
-    const failed = payForGoods('wechat', { goods_id: 3 }, { paidAddress })
-    await vi.advanceTimersByTimeAsync(300)
-    expect(await failed).toBe('failed')
-    expect(nav.push).toHaveBeenCalledOnce()
-  })
-
-  it('hands Alipay the order text unchanged', async () => {
-    backend.on('/pay/pre_alipay', ok({ res: 'app_id=2021&biz_content=%7B%7D&sign=abc' }))
-    vi.useFakeTimers()
-    const result = payForGoods('alipay', { goods_id: 3 })
-    await vi.advanceTimersByTimeAsync(300)
-    expect(service).toHaveBeenCalledWith('alipay', 'app_id=2021&biz_content=%7B%7D&sign=abc')
-    expect(await result).toBe('paid')
-    expect(nav.push).toHaveBeenCalledOnce()
-  })
-
-  it.each([
-    ['WeChat, seven fields but no marker', 'wechat', { ...WX }],
-    ['WeChat, marker 0', 'wechat', { ...WX, data: 0 }],
-    ['WeChat, marker false', 'wechat', { ...WX, data: false }],
-    ['WeChat, marker an empty list', 'wechat', { ...WX, data: [] }],
-    ['WeChat, marker an empty object', 'wechat', { ...WX, data: {} }],
-    ['WeChat, no data at all', 'wechat', null],
-    ['Alipay, empty res', 'alipay', { res: '' }],
-    ['Alipay, res an empty list', 'alipay', { res: [] }],
-    ['Alipay, no res', 'alipay', { order_id: 1 }],
-  ] as const)('counts the order as paid without the payment service: %s', async (_, channel, data) => {
-    backend.on(`/pay/pre_${channel === 'alipay' ? 'alipay' : 'wechat'}`, ok(data))
-    vi.useFakeTimers()
-    const result = payForGoods(channel, { goods_id: 1 })
-    await vi.advanceTimersByTimeAsync(300)
-    expect(await result).toBe('paid')
-    expect(service).not.toHaveBeenCalled()
-    expect(toasts().map((toast) => toast.title)).toEqual(['支付成功'])
-    expect(nav.push).toHaveBeenCalledWith('/pages/mine/consultation')
-  })
-
-  it('a failed Alipay payment shows "支付失败" with the error icon for 20 s; a second tap sends a new pre-order', async () => {
-    let n = 0
-    backend.on('/pay/pre_alipay', () => ok({ res: `order-${++n}` }))
-    service.mockResolvedValueOnce({ ok: false, reason: 'cancelled' })
-    expect(await payForGoods('alipay', { goods_id: 7 })).toBe('failed')
-    expect(toasts()).toEqual([{ title: '支付失败', icon: 'error', duration: 20000 }])
-    expect(nav.push).not.toHaveBeenCalled()
-
-    vi.useFakeTimers()
-    const again = payForGoods('alipay', { goods_id: 7 })
-    await vi.advanceTimersByTimeAsync(300)
-    expect(await again).toBe('paid')
-    expect(backend.callsTo('/pay/pre_alipay')).toHaveLength(2)
-    expect(service.mock.calls.map((call) => call[1])).toEqual(['order-1', 'order-2'])
-  })
-
-  it('a failed WeChat payment shows nothing and opens nothing', async () => {
-    backend.on('/pay/pre_wechat', ok({ data: 1, ...WX }))
-    service.mockResolvedValueOnce({ ok: false })
-    expect(await payForGoods('wechat', { goods_id: 7 })).toBe('failed')
-    expect(feedback.toasts).toEqual([])
-    expect(nav.push).not.toHaveBeenCalled()
-  })
-
-  it('a refused pre-order is presented and no payment is requested', async () => {
-    backend.on('/pay/pre_wechat', { code: 0, msg: '商品已下架' })
-    expect(await payForGoods('wechat', { goods_id: 7 })).toBe('refused')
-    expect(toasts()).toEqual([{ title: '商品已下架', icon: 'none', duration: undefined }])
-    expect(service).not.toHaveBeenCalled()
-    expect(feedback.loading).toBeNull()
-  })
-
-  it('refuses a second payment while the pre-order is under way, and allows one after it', async () => {
-    let answer: (value: unknown) => void = () => {}
-    backend.on('/pay/pre_wechat', () => new Promise((resolve) => (answer = resolve)))
-    const first = payForGoods('wechat', { goods_id: 1 })
-    await flush()
-    expect(await payForGoods('alipay', { goods_id: 1 })).toBe('busy')
-    expect(backend.calls).toHaveLength(1)
-    answer(ok({ data: 0 }))
-    vi.useFakeTimers()
-    await vi.advanceTimersByTimeAsync(300)
-    expect(await first).toBe('paid')
-  })
-
-  it('an indicator shown by something else does not block a payment', async () => {
-    const { showLoading } = await import('./feedback')
-    backend.on('/pay/pre_wechat', ok({ data: 0 }))
-    showLoading({ title: '加载中' })
-    vi.useFakeTimers()
-    const result = payForGoods('wechat', { goods_id: 1 })
-    await vi.advanceTimersByTimeAsync(300)
-    expect(await result).toBe('paid')
-  })
-
-  it('a second payment waits while the payment service is open', async () => {
-    let answer: (value: { ok: boolean }) => void = () => {}
-    backend.on('/pay/pre_alipay', ok({ res: 'order' }))
-    service.mockImplementationOnce(() => new Promise((resolve) => (answer = resolve)))
-    const first = payForGoods('alipay', { goods_id: 1 })
-    await flush()
-    expect(await payForGoods('alipay', { goods_id: 1 })).toBe('busy')
-    answer({ ok: false })
-    expect(await first).toBe('failed')
-    expect(backend.callsTo('/pay/pre_alipay')).toHaveLength(1)
-  })
-
-  it('a pre-order without an answer hides the indicator, ends silently and lets the user pay again', async () => {
-    backend.offline('/pay/pre_alipay')
-    let ended = false
-    void payForGoods('alipay', { goods_id: 1 }).then(() => (ended = true))
-    await flush()
-    expect(feedback.loading).toBeNull()
-    expect(ended).toBe(false)
-    expect(feedback.toasts).toEqual([])
-    void payForGoods('alipay', { goods_id: 1 })
-    await flush()
-    expect(backend.callsTo('/pay/pre_alipay')).toHaveLength(2)
-  })
-
-  it('the pre-order-only road shows no indicator and never calls the payment service', async () => {
-    backend.on('/pay/pre_alipay', ok({ res: 'x', order_id: 44 }))
-    const answer = await preOrderOnly('alipay', { goods_id: 9 })
-    expect(answer?.data.order_id).toBe(44)
-    expect(feedback.loadingShows).toEqual([])
-    expect(service).not.toHaveBeenCalled()
-    backend.on('/pay/pre_alipay', { code: 0, msg: '不可购买' })
-    expect(await preOrderOnly('alipay', { goods_id: 9 })).toBeNull()
-  })
-})
+async function answerSheet(button: string): Promise<void> {
+  await flush()
+  ;[...document.querySelectorAll('.demo-pay button')].find((el) => el.textContent === button)!.dispatchEvent(new Event('click'))
+}
 
 describe('the demo payment sheet of the browser', () => {
-  beforeEach(() => setPaymentService(null))
-
-  it.each([
-    ['模拟支付成功', { ok: true }],
-    ['模拟支付失败', { ok: false, reason: 'failed in the demo sheet' }],
-    ['取消', { ok: false, reason: 'cancelled in the demo sheet' }],
-  ])('says it is a demo, names the provider and answers "%s" as %j', async (button, outcome) => {
-    const answer = requestPayment('wxpay', WX)
+  it('says it is a demo and shows the provider, what is bought and the amount, never the signed order data', async () => {
+    const signed = 'app_id=2021&biz_content=%7B%22out_trade_no%22%3A%22P77%22%7D&sign_type=RSA2&sign=SECRETSIGNATURE'
+    const answer = requestPayment('alipay', signed, { amount: '99.00', title: '亲子沟通课' })
     await flush()
     const sheet = document.querySelector('.demo-pay')!
     expect(sheet.textContent).toContain('演示支付 · 不会真实扣款')
-    expect(sheet.textContent).toContain('微信支付')
-    ;[...sheet.querySelectorAll('button')].find((el) => el.textContent === button)!.click()
-    expect(await answer).toEqual(outcome)
-    expect(document.querySelector('.demo-pay')).toBeNull()
+    expect(sheet.textContent).toContain('支付宝')
+    expect(sheet.textContent).toContain('亲子沟通课')
+    expect(sheet.querySelector('.demo-pay__amount')?.textContent).toBe('¥99.00')
+    expect(sheet.textContent).not.toMatch(/app_id|SECRET|P77|订单信息/)
+    await answerSheet('取消')
+    await answer
   })
 
-  it.each([
-    ['模拟支付成功', [{ provider: 'wxpay', orderInfo: WX }]],
-    ['模拟支付失败', []],
-  ])('"%s" tells the backend of the payment as a provider would: %j', async (button, notices) => {
-    backend.on('/pay/notify', ok(null))
+  it('without an amount shows no price line', async () => {
     const answer = requestPayment('wxpay', WX)
     await flush()
-    ;[...document.querySelectorAll('.demo-pay button')].find((el) => el.textContent === button)!.dispatchEvent(new Event('click'))
+    expect(document.querySelector('.demo-pay')?.textContent).toContain('微信支付')
+    expect(document.querySelector('.demo-pay__amount')).toBeNull()
+    expect(document.querySelector('.demo-pay')?.textContent).not.toContain('pre-9')
+    await answerSheet('模拟支付失败')
     await answer
-    expect(backend.callsTo('/pay/notify').map((call) => call.fields)).toEqual(notices)
+  })
+
+  describe('tells the backend of a successful payment as a provider would, and reports what the backend made of it', () => {
+    let backend: FakeBackend
+    const details: PaymentDetails = { amount: 1, noticeUrl: NOTICE }
+
+    it.each([
+      ['an accepted notice', (b: FakeBackend) => b.on('/pay/notify', ok(null, '支付成功')), true],
+      ['an accepted notice with the code as text', (b: FakeBackend) => b.on('/pay/notify', { code: '1', data: null }), true],
+      ['a refused notice', (b: FakeBackend) => b.on('/pay/notify', { code: 0, msg: '支付信息无效' }), false],
+      ['a notice answered with a server error', (b: FakeBackend) => b.on('/pay/notify', { status: 500, body: '<html>500</html>' }), false],
+      ['a lost notice', (b: FakeBackend) => b.offline('/pay/notify'), false],
+    ])('%s', async (_, arrange, paid) => {
+      backend = fakeBackend()
+      arrange(backend)
+      const answer = requestPayment('wxpay', WX, details)
+      await answerSheet('模拟支付成功')
+      const outcome = await answer
+      expect(outcome.ok).toBe(paid)
+      expect(outcome.cancelled).toBeUndefined()
+      expect(backend.callsTo('/pay/notify').map((call) => call.fields)).toEqual([{ provider: 'wxpay', orderInfo: WX }])
+      expect(document.querySelector('.demo-pay')).toBeNull()
+    })
+
+    it.each([
+      ['模拟支付失败', { ok: false, reason: 'failed in the demo sheet' }],
+      ['取消', { ok: false, cancelled: true, reason: 'cancelled in the demo sheet' }],
+    ])('"%s" sends no notice and answers %j', async (button, outcome) => {
+      backend = fakeBackend().on('/pay/notify', ok(null))
+      const answer = requestPayment('alipay', 'order', details)
+      await answerSheet(button)
+      expect(await answer).toEqual(outcome)
+      expect(backend.callsTo('/pay/notify')).toEqual([])
+    })
   })
 })

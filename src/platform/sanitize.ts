@@ -4,12 +4,50 @@
 import createDOMPurify, { type DOMPurify } from 'dompurify'
 
 const FORBID_TAGS = ['style', 'link', 'meta', 'base', 'iframe', 'frame', 'object', 'embed', 'form', 'input', 'button', 'textarea', 'select', 'option']
+// The app's own class names (an overlay, a popup) and ids would dress backend markup as app parts.
+const FORBID_ATTR = ['class', 'id']
 // Plain web addresses, mail and phone links, and addresses inside the app; nothing that runs code.
 const ALLOWED_URI_REGEXP = /^(?:(?:https?|mailto|tel):|[^a-z]|[a-z+.-]+(?:[^a-z+.\-:]|$))/i
-// Inline styles may colour and size text, but not pin a layer over the screen or fetch anything.
-const UNSAFE_STYLE = /position\s*:|url\s*\(|expression\s*\(|behavior\s*:|-moz-binding|@import/i
+
+// Inline styles may colour, size and space text and boxes; nothing may take the content out of the
+// flow (position, transform, z-index), fetch anything, or change how the app is drawn. Properties
+// are judged by name after the browser's own parser has read the declaration, so comments and
+// escapes inside a name cannot smuggle one past the list.
+const ALLOWED_STYLE =
+  /^(?:color|background-color|opacity|font(?:-[a-z-]+)?|line-height|letter-spacing|word-spacing|text-(?:align(?:-last)?|decoration(?:-[a-z]+)?|indent|transform|shadow|underline-offset|wrap(?:-[a-z]+)?|emphasis(?:-[a-z]+)?)|white-space(?:-collapse)?|word-break|overflow-wrap|word-wrap|vertical-align|direction|(?:margin|padding)(?:-(?:top|right|bottom|left|block|inline|block-start|block-end|inline-start|inline-end))?|border(?:-(?:top|right|bottom|left))?(?:-(?:width|style|color))|border-(?:top|bottom)-(?:left|right)-radius|border-collapse|border-spacing|(?:min-|max-)?(?:width|height)|list-style-(?:type|position)|box-sizing|float|clear|display)$/
+// Colours and sizes need no function but these; url(), image-set(), var(), env() and the like never pass.
+const ALLOWED_FUNCTION = new Set(['rgb', 'rgba', 'hsl', 'hsla', 'calc'])
+
+function safeValue(value: string): boolean {
+  if (value === '' || /[\\<>@]|\/\*/.test(value)) return false
+  for (const match of value.matchAll(/([a-z-]*)\s*\(/gi)) {
+    if (!ALLOWED_FUNCTION.has(match[1].toLowerCase())) return false
+  }
+  return true
+}
 
 type Sanitize = (html: string) => string
+
+/**
+ * Reads a style attribute with the document's CSS parser and writes back only the allowed
+ * declarations, as the parser understood them; an empty text when none is left.
+ */
+function styleCleaner(doc: Document): (style: string) => string {
+  const scratch = doc.createElement('div')
+  return (style) => {
+    scratch.removeAttribute('style')
+    scratch.setAttribute('style', style)
+    const declared = scratch.style
+    const kept: string[] = []
+    for (let i = 0; i < declared.length; i++) {
+      const name = declared.item(i).toLowerCase()
+      const value = declared.getPropertyValue(name).trim()
+      if (!ALLOWED_STYLE.test(name) || !safeValue(value)) continue
+      kept.push(`${name}: ${value}`)
+    }
+    return kept.join('; ')
+  }
+}
 
 export function makeSanitizer(win: unknown): Sanitize {
   let purify: DOMPurify | null = null
@@ -20,8 +58,18 @@ export function makeSanitizer(win: unknown): Sanitize {
   }
   // A document that DOMPurify does not trust would get the markup back unchanged; show text only.
   if (!purify || !purify.isSupported) return textOnly
+  let cleanStyle: (style: string) => string
+  try {
+    // An inert document: nothing parsed there is drawn or fetched.
+    cleanStyle = styleCleaner((win as Window).document.implementation.createHTMLDocument(''))
+  } catch {
+    cleanStyle = () => ''
+  }
   purify.addHook('uponSanitizeAttribute', (_node, data) => {
-    if (data.attrName === 'style' && UNSAFE_STYLE.test(data.attrValue)) data.keepAttr = false
+    if (data.attrName !== 'style') return
+    const cleaned = cleanStyle(data.attrValue)
+    if (cleaned) data.attrValue = cleaned
+    else data.keepAttr = false
   })
   purify.addHook('afterSanitizeAttributes', (node) => {
     if (node.tagName === 'A') {
@@ -31,7 +79,7 @@ export function makeSanitizer(win: unknown): Sanitize {
     if (node.tagName === 'IMG') node.setAttribute('loading', 'lazy')
   })
   const ready = purify
-  return (html) => ready.sanitize(html, { FORBID_TAGS, ALLOWED_URI_REGEXP, ALLOW_DATA_ATTR: false })
+  return (html) => ready.sanitize(html, { FORBID_TAGS, FORBID_ATTR, ALLOWED_URI_REGEXP, ALLOW_DATA_ATTR: false })
 }
 
 function textOnly(html: string): string {

@@ -1,14 +1,27 @@
-import { ref, type Ref } from 'vue'
+import { computed, ref, type ComputedRef } from 'vue'
 import { indexIsReview } from './apis'
 
+export interface ReviewMode {
+  /** The backend said review mode is on: the sign-in screen's other ways in, the review titles. */
+  isReview: ComputedRef<boolean>
+  /**
+   * Paid and social content (prices, order and purchase bars, comments, short videos) shows only
+   * once the backend has said review mode is off; while it is unknown, it stays hidden as in review.
+   */
+  hidesPaid: ComputedRef<boolean>
+}
+
 /**
- * Review mode as the backend reports it. Starts at `initial`; only an answer with `code` 1 changes it,
- * and nothing is shown on failure.
+ * Review mode as the backend reports it, asked once. Only an answer with `code` 1 (or "1") decides
+ * it; any other answer, or none, leaves it unknown, and nothing is shown.
  */
-export function useReview(initial: boolean): Ref<boolean> {
-  const isReview = ref(initial)
-  void indexIsReview().then((answer) => {
-    if (answer && answer.code === 1) isReview.value = Boolean(answer.data)
+export function useReview(): ReviewMode {
+  const answer = ref<boolean | null>(null)
+  void indexIsReview().then((reply) => {
+    if (reply && (reply.code === 1 || reply.code === '1')) answer.value = Boolean(reply.data)
   })
-  return isReview
+  return {
+    isReview: computed(() => answer.value === true),
+    hidesPaid: computed(() => answer.value !== false),
+  }
 }

@@ -1,14 +1,20 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { recordFeedback, flush } from '@/test/helpers'
 
-const navigation = vi.hoisted(() => ({ push: vi.fn(), relaunch: vi.fn() }))
+const navigation = vi.hoisted(() => ({ push: vi.fn(), relaunch: vi.fn(), currentRoute: vi.fn(() => 'pages/index/index') }))
 vi.mock('@/platform/navigation', () => navigation)
 
 const { resIsOk } = await import('./utils')
+const { clearStorageSync, getStorageSync, setStorageSync } = await import('@/platform/storage')
 
 beforeEach(() => {
   navigation.push.mockReset()
   navigation.relaunch.mockReset()
+  navigation.currentRoute.mockReset().mockReturnValue('pages/index/index')
+  clearStorageSync()
+})
+afterEach(() => {
+  vi.useRealTimers()
 })
 
 const dialog = (title: string | undefined, content: string, extra: object = {}) => ({ modals: [{ title, content, showCancel: false, ...extra }], toasts: [] })
@@ -43,25 +49,104 @@ describe('resIsOk', () => {
     expect(navigation.push).not.toHaveBeenCalled()
   })
 
-  it('101 pushes the phone binding screen and shows nothing', async () => {
-    const feedback = recordFeedback()
-    expect(resIsOk({ code: 101, msg: '请绑定手机' })).toBe(false)
-    await flush()
-    expect(navigation.push).toHaveBeenCalledWith('/pages/login/bindphone')
-    expect(feedback.modals).toEqual([])
-    expect(feedback.toasts).toEqual([])
+  describe('101', () => {
+    // Each case starts long after the one before, so no pause of an earlier push carries over.
+    let clock = Date.parse('2026-01-01T00:00:00Z')
+    beforeEach(() => {
+      clock += 3_600_000
+      vi.useFakeTimers({ now: clock, toFake: ['Date'] })
+    })
+
+    it('pushes the phone binding screen and shows nothing', async () => {
+      const feedback = recordFeedback()
+      expect(resIsOk({ code: 101, msg: '请绑定手机' })).toBe(false)
+      await flush()
+      expect(navigation.push).toHaveBeenCalledWith('/pages/login/bindphone')
+      expect(feedback.modals).toEqual([])
+      expect(feedback.toasts).toEqual([])
+    })
+
+    it('answers that arrive together push the binding screen once', () => {
+      recordFeedback()
+      for (let i = 0; i < 10; i++) resIsOk({ code: 101 })
+      expect(navigation.push).toHaveBeenCalledTimes(1)
+      vi.advanceTimersByTime(3000)
+      resIsOk({ code: 101 })
+      expect(navigation.push).toHaveBeenCalledTimes(2)
+    })
+
+    it('pushes no second binding screen on top of an open one', () => {
+      recordFeedback()
+      navigation.currentRoute.mockReturnValue('pages/login/bindphone')
+      resIsOk({ code: 101 })
+      expect(navigation.push).not.toHaveBeenCalled()
+    })
+
+    it('with a token stored, asks for the binding screen once for that token, however long it goes on', () => {
+      recordFeedback()
+      setStorageSync('token', 'tok-a')
+      resIsOk({ code: 101 })
+      for (let i = 0; i < 5; i++) {
+        vi.advanceTimersByTime(60_000)
+        resIsOk({ code: 101 })
+      }
+      expect(navigation.push).toHaveBeenCalledTimes(1)
+      // A new session may be asked again.
+      setStorageSync('token', 'tok-b')
+      resIsOk({ code: 101 })
+      expect(navigation.push).toHaveBeenCalledTimes(2)
+    })
   })
 
-  it.each([
-    [true, ['/pages/login/index']],
-    [false, []],
-  ])('401: confirm=%s relaunches the sign-in screen only when confirmed', async (confirm, relaunched) => {
-    const feedback = recordFeedback()
-    feedback.answers.push(confirm)
-    expect(resIsOk({ code: 401, msg: '请先登录' })).toBe(false)
-    await flush()
-    expect(feedback.modals).toEqual([{ title: '系统提示', content: '未授权，请重新登录' }])
-    expect(navigation.relaunch.mock.calls.map((call) => call[0])).toEqual(relaunched)
+  describe('401', () => {
+    it.each([
+      [true, ['/pages/login/index']],
+      [false, []],
+    ])('confirm=%s relaunches the sign-in screen only when confirmed', async (confirm, relaunched) => {
+      const feedback = recordFeedback()
+      feedback.answers.push(confirm)
+      expect(resIsOk({ code: 401, msg: '请先登录' })).toBe(false)
+      await flush()
+      expect(feedback.modals).toEqual([{ title: '系统提示', content: '未授权，请重新登录' }])
+      expect(navigation.relaunch.mock.calls.map((call) => call[0])).toEqual(relaunched)
+    })
+
+    it('confirming removes the refused token and the user record before the sign-in screen opens', async () => {
+      const feedback = recordFeedback()
+      setStorageSync('token', 'refused')
+      setStorageSync('userinfo', { nickname: '小明妈妈' })
+      setStorageSync('messagePush', true)
+      let storedAtRelaunch: unknown[] = []
+      navigation.relaunch.mockImplementation(() => {
+        storedAtRelaunch = [getStorageSync('token'), getStorageSync('userinfo')]
+      })
+      resIsOk({ code: 401 })
+      await flush()
+      expect(feedback.modals).toHaveLength(1)
+      expect(storedAtRelaunch).toEqual(['', ''])
+      // Nothing else of the phone's storage goes.
+      expect(getStorageSync('messagePush')).toBe(true)
+    })
+
+    it('cancelling keeps the token', async () => {
+      const feedback = recordFeedback()
+      feedback.answers.push(false)
+      setStorageSync('token', 'kept')
+      resIsOk({ code: 401 })
+      await flush()
+      expect(getStorageSync('token')).toBe('kept')
+    })
+
+    it('answers refused together ask once; the next refusal after the dialog closed asks again', async () => {
+      const feedback = recordFeedback()
+      feedback.answers.push(false)
+      for (let i = 0; i < 10; i++) resIsOk({ code: 401 })
+      await flush()
+      expect(feedback.modals).toHaveLength(1)
+      resIsOk({ code: 401 })
+      await flush()
+      expect(feedback.modals).toHaveLength(2)
+    })
   })
 
   it('confirming the expired-login dialog moves nowhere', async () => {

@@ -1,5 +1,7 @@
 import { showModal, showToast } from '@/platform/feedback'
-import { push, relaunch } from '@/platform/navigation'
+import { currentRoute, push, relaunch } from '@/platform/navigation'
+import { getStorageSync, removeStorageSync } from '@/platform/storage'
+import { StorageKey } from './keys'
 
 /** Every backend answer. `code` 1 means success. */
 export interface Envelope<T = any> {
@@ -19,6 +21,40 @@ export function resIsOk<A>(answer: A): answer is A & { code: 1 | '1' } {
   if (isEnvelope(answer) && (answer.code === 1 || answer.code === '1')) return true
   showResponseError(answer)
   return false
+}
+
+const BIND_ROUTE = 'pages/login/bindphone'
+// Answers of requests sent side by side arrive together; one push of the binding screen serves them all.
+const BIND_PUSH_PAUSE_MS = 3000
+let bindPushedAt = -Infinity
+// With a token stored the binding screen goes straight back to the home tab, whose answers may say
+// 101 again: for one token the screen is asked for once, or the app would go round that loop for ever.
+let bindPushedForToken = ''
+
+function pushBinding(): void {
+  if (currentRoute() === BIND_ROUTE || Date.now() - bindPushedAt < BIND_PUSH_PAUSE_MS) return
+  const token = getStorageSync(StorageKey.token)
+  const signedIn = typeof token === 'string' && token !== ''
+  if (signedIn && token === bindPushedForToken) return
+  bindPushedAt = Date.now()
+  bindPushedForToken = signedIn ? token : ''
+  void push('/' + BIND_ROUTE)
+}
+
+// Requests sent side by side are refused together; the user is asked once.
+let authDialogOpen = false
+
+function askToSignInAgain(): void {
+  if (authDialogOpen) return
+  authDialogOpen = true
+  void showModal({ title: '系统提示', content: '未授权，请重新登录' }).then(({ confirm }) => {
+    authDialogOpen = false
+    if (!confirm) return
+    // The refused session goes, or the sign-in screen would find its token and go back to home.
+    removeStorageSync(StorageKey.token)
+    removeStorageSync(StorageKey.userinfo)
+    void relaunch('/pages/login/index')
+  })
 }
 
 /** Shows a failed answer the way its code asks for. */
@@ -55,12 +91,10 @@ export function showResponseError(answer: unknown): void {
       void showModal({ title: '系统提示', content: '网络超时', showCancel: false })
       return
     case 101:
-      void push('/pages/login/bindphone')
+      pushBinding()
       return
     case 401:
-      void showModal({ title: '系统提示', content: '未授权，请重新登录' }).then(({ confirm }) => {
-        if (confirm) void relaunch('/pages/login/index')
-      })
+      askToSignInAgain()
       return
     default:
       void showModal({ content: typeof msg === 'string' ? msg : String(msg ?? ''), showCancel: false })

@@ -1,9 +1,8 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { recordNavigation, stopRecordingNavigation, type NavigationRecord } from '@/test/helpers'
 import { mount } from '@vue/test-utils'
 import type { Component } from 'vue'
 
-const nav = vi.hoisted(() => ({ push: vi.fn(async () => true) }))
-vi.mock('@/platform/navigation', async (original) => ({ ...(await original<object>()), ...nav }))
 
 const { default: HomevideoList } = await import('../homevideo-list/homevideo-list.vue')
 const { default: VideoList } = await import('../video-list/video-list.vue')
@@ -16,7 +15,11 @@ const video = (id: number, more: Record<string, unknown> = {}) => ({ id, name: `
 // The table rows mix components with different props; each row is correct for its own component.
 const mountList = (list: Component, props: object) => mount(list, { props: props as Record<string, unknown> })
 
-beforeEach(() => nav.push.mockClear())
+let nav: NavigationRecord
+beforeEach(() => {
+  nav = recordNavigation()
+})
+afterEach(stopRecordingNavigation)
 
 describe('card lists', () => {
   it.each([
@@ -59,17 +62,17 @@ describe('card lists', () => {
   ] as const)('tapping a card of %s', async (_, List, props, card, target) => {
     const wrapper = mountList(List, props)
     await wrapper.find(card).trigger('click')
-    expect(nav.push).toHaveBeenCalledWith(target)
+    expect(nav.of('push')).toContain(target)
   })
 
   it('a question card opens the question only from its "查看详情" button', async () => {
     const wrapper = mount(QuestionCard, { props: { item: { id: 9, name: '孩子厌学怎么办', replay_content: '先倾听', addtime: '2024-05-01' } } })
     await wrapper.find('.question-card').trigger('click')
     await wrapper.find('.question-card__name').trigger('click')
-    expect(nav.push).not.toHaveBeenCalled()
+    expect(nav.of('push')).toEqual([])
     await wrapper.get('button').trigger('click')
     expect(wrapper.get('button').text()).toBe('查看详情')
-    expect(nav.push).toHaveBeenCalledWith('../../pages/index/questiondetail?id=9')
+    expect(nav.of('push')).toContain('../../pages/index/questiondetail?id=9')
   })
 
   it('appending a page keeps the cards already drawn (their nodes are not rebuilt)', async () => {

@@ -1,13 +1,15 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { fakeBackend, flush, mountScreen, ok } from '@/test/helpers'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { fakeBackend, flush, mountScreen, ok, recordNavigation, stopRecordingNavigation, type NavigationRecord } from '@/test/helpers'
 
-const nav = vi.hoisted(() => ({ switchTab: vi.fn(async () => true) }))
-vi.mock('@/platform/navigation', async (original) => ({ ...(await original<object>()), ...nav }))
 const { default: Tabbar } = await import('./tabbar.vue')
 
 const texts = (wrapper: Awaited<ReturnType<typeof mountScreen>>['wrapper']) => wrapper.findAll('.tabbar__item').map((item) => item.text())
 
-beforeEach(() => nav.switchTab.mockClear())
+let nav: NavigationRecord
+beforeEach(() => {
+  nav = recordNavigation()
+})
+afterEach(stopRecordingNavigation)
 
 describe('tab bar', () => {
   it('hides the short-video item until the review answer says false', async () => {
@@ -39,7 +41,7 @@ describe('tab bar', () => {
     expect(items[0].find('img').attributes('src')).toBe('/static/tabbar/unhome.png')
     await items[1].trigger('click')
     await items[2].trigger('click')
-    expect(nav.switchTab.mock.calls.map((call) => (call as unknown[])[0])).toEqual(['/pages/video/index', '/pages/help/index'])
+    expect(nav.of('switchTab')).toEqual(['/pages/video/index', '/pages/help/index'])
   })
 
   it('asks the backend once, when created', async () => {

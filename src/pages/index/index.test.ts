@@ -111,6 +111,13 @@ describe('home tab', () => {
     expect(getStorageSync('userinfo')).toBe('')
   })
 
+  it('a review answer with the code "1" counts as 1', async () => {
+    content(backend)
+    backend.on('/index/isReview', { code: '1', data: true })
+    const { wrapper } = await openHome()
+    expect(wrapper.findAll('.section-head__title')[1].text()).toBe('视频')
+  })
+
   it('review mode titles the second section "视频" and changes nothing else', async () => {
     content(backend, { review: true })
     const { wrapper } = await openHome()

@@ -1,9 +1,7 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { Component } from 'vue'
-import { fakeBackend, flush, mountScreen, ok, recordFeedback, type FakeBackend, type FeedbackRecord } from '@/test/helpers'
+import { fakeBackend, flush, mountScreen, ok, recordFeedback, type FakeBackend, type FeedbackRecord, recordNavigation, stopRecordingNavigation, type NavigationRecord } from '@/test/helpers'
 
-const nav = vi.hoisted(() => ({ push: vi.fn(async () => true) }))
-vi.mock('@/platform/navigation', async (original) => ({ ...(await original<object>()), ...nav }))
 const { default: EncyclopediaMore } = await import('./EncyclopediaMore.vue')
 const { default: BookListMore } = await import('./BookListMore.vue')
 const { default: VideoFreeMore } = await import('./VideoFreeMore.vue')
@@ -11,6 +9,7 @@ const { default: VideoSourse } = await import('./VideoSourse.vue')
 const { default: ParentsLove } = await import('./ParentsLove.vue')
 const { default: HotService } = await import('./HotService.vue')
 
+let nav: NavigationRecord
 let backend: FakeBackend
 let feedback: FeedbackRecord
 
@@ -29,8 +28,10 @@ const videos = (total = 12) => paged(total, (n, f) => ({ id: Number(f.cat_id ?? 
 const open = (screen: Component, route: string, query: Record<string, string> = {}) => mountScreen(screen, { route, query })
 const listCalls = (path: string) => backend.callsTo(path).map((call) => call.fields)
 
+afterEach(stopRecordingNavigation)
+
 beforeEach(() => {
-  nav.push.mockClear()
+  nav = recordNavigation()
   feedback = recordFeedback()
   backend = fakeBackend()
     .on('/article/cat', (fields: Record<string, unknown>) => ok(categories(Number(fields.type))))
@@ -53,7 +54,7 @@ describe('listing screens', () => {
     await flush()
     expect(listCalls(path).map((f) => f.page)).toEqual([1, 2])
     await wrapper.get(card).trigger('click')
-    expect(nav.push).toHaveBeenCalledWith(target)
+    expect(nav.of('push')).toContain(target)
   })
 
   it('free videos carry the free badge', async () => {
@@ -67,7 +68,7 @@ describe('listing screens', () => {
     expect(tiles).toHaveLength(10)
     for (const tile of tiles) expect(tile.text()).toMatch(/学习\s*41\.5万/)
     await tiles[6].trigger('click')
-    expect(nav.push).toHaveBeenCalledWith('../../pages/videodetail/index?id=7')
+    expect(nav.of('push')).toContain('../../pages/videodetail/index?id=7')
   })
 
   it('the encyclopedia lists only the first category’s type-1 videos, without badge', async () => {

@@ -1,15 +1,14 @@
 // @vitest-environment jsdom
 // jsdom, because notices are sanitised HTML and DOMPurify only trusts a real DOM implementation.
-import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { fakeBackend, flush, mountScreen, ok, recordFeedback, type FakeBackend, type FeedbackRecord } from '@/test/helpers'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { fakeBackend, flush, mountScreen, ok, recordFeedback, type FakeBackend, type FeedbackRecord, recordNavigation, stopRecordingNavigation, type NavigationRecord } from '@/test/helpers'
 import { getStorageSync } from '@/platform/storage'
 
-const nav = vi.hoisted(() => ({ push: vi.fn(async () => true) }))
-vi.mock('@/platform/navigation', async (original) => ({ ...(await original<object>()), ...nav }))
 const { default: Systeminformation } = await import('./Systeminformation.vue')
 const { default: Livevideo } = await import('./livevideo.vue')
 const { default: Onlineconsultation } = await import('./Onlineconsultation.vue')
 
+let nav: NavigationRecord
 let backend: FakeBackend
 let feedback: FeedbackRecord
 
@@ -25,10 +24,12 @@ declare global {
   }
 }
 
+afterEach(stopRecordingNavigation)
+
 beforeEach(() => {
   localStorage.clear()
   delete window.ran
-  nav.push.mockClear()
+  nav = recordNavigation()
   feedback = recordFeedback()
   backend = fakeBackend()
 })
@@ -64,7 +65,7 @@ describe('system notices', () => {
     expect(card.find('script').exists()).toBe(false)
     expect(wrapper.text()).not.toContain('暂无数据')
     await card.trigger('click')
-    expect(nav.push).toHaveBeenCalledWith('../mine/detail/detail?id=31')
+    expect(nav.of('push')).toContain('../mine/detail/detail?id=31')
     expect(window.ran).toBeUndefined()
   })
 })
@@ -88,7 +89,7 @@ describe('live video', () => {
     expect(wrapper.findAll('.live__item')).toHaveLength(10)
     expect(wrapper.find('.live__item').text()).toContain('查看介绍')
     await wrapper.findAll('.live__item')[3].trigger('click')
-    expect(nav.push).toHaveBeenCalledWith('../mine/detail/detail?id=54')
+    expect(nav.of('push')).toContain('../mine/detail/detail?id=54')
   })
 })
 
@@ -104,7 +105,7 @@ describe('online consultation', () => {
     expect(fieldsOf('/article/askList')).toEqual([{ page: 1, limit: 10 }])
     expect(wrapper.findAll('.consult__price').map((p) => p.text())).toEqual(['免费', '199.00'])
     await wrapper.findAll('.consult__card')[0].trigger('click')
-    expect(nav.push).toHaveBeenCalledWith('/pages/mine/consultation')
+    expect(nav.of('push')).toContain('/pages/mine/consultation')
     expect(getStorageSync('detail')).toBe('')
   })
 
@@ -113,7 +114,7 @@ describe('online consultation', () => {
     const { wrapper } = await mountScreen(Onlineconsultation, { route: 'pages/index/Onlineconsultation' })
     await wrapper.findAll('.consult__card')[1].trigger('click')
     expect(getStorageSync('detail')).toEqual(offers[1])
-    expect(nav.push).toHaveBeenCalledWith('/pages/help/selectexpert?type=1')
+    expect(nav.of('push')).toContain('/pages/help/selectexpert?type=1')
   })
 
   it('past the last page each scroll asks once more and changes nothing; a failed answer shows nothing', async () => {

@@ -87,6 +87,18 @@ describe('question detail', () => {
     expect(icons(wrapper)[0]).toBe('/static/video/uncollect.png')
   })
 
+  it('reveals the comments and the bottom bar only once the review answer says off (code "1" counts)', async () => {
+    let answer: (value: unknown) => void = () => {}
+    backend.on('/index/isReview', () => new Promise((resolve) => (answer = resolve)))
+    const wrapper = await open()
+    expect(wrapper.find('.question__name').exists()).toBe(true)
+    expect(wrapper.find('.comment-bar').exists()).toBe(false)
+    expect(wrapper.text()).not.toContain('热门评价')
+    answer({ code: '1', data: false })
+    await flush()
+    expect(wrapper.find('.comment-bar').exists()).toBe(true)
+  })
+
   it.each([
     ['review mode on', ok(true)],
     ['the review answer failing', { code: 0, msg: 'x' }],

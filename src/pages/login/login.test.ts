@@ -53,6 +53,57 @@ describe('sign-in screen', () => {
     expect(nav.relaunch).toHaveBeenCalledWith('/pages/index/index')
   })
 
+  describe('a token that could not travel in a request header', () => {
+    it.each([
+      ['non-Latin-1 characters', 'tok-登录'],
+      ['an emoji', 'tok-🙂'],
+      ['a line break', 'tok-1\r\nX-Injected: 1'],
+      ['a tab', 'tok\t1'],
+      ['a space at the end', 'tok-1 '],
+      ['no token at all', undefined],
+      ['an empty token', ''],
+      ['an object', { value: 'tok' }],
+    ])('is refused with a toast and never stored: %s', async (_, token) => {
+      backend.on('/user/mobileLogin', ok({ token }))
+      const wrapper = await openLogin()
+      await wrapper.find('input[placeholder="手机号"]').setValue('13912345678')
+      await wrapper.find('input[placeholder="验证码"]').setValue('246810')
+      await wrapper.find('.login__tick').trigger('click')
+      await wrapper.find('.login__submit').trigger('click')
+      await flush()
+      expect(getStorageSync('token')).toBe('')
+      expect(toastTitles()).toEqual(['登录失败：服务器返回的登录凭证无效，请稍后重试/none'])
+      expect(feedback.loading).toBeNull()
+      expect(nav.relaunch).not.toHaveBeenCalled()
+      // The typed values stay for another try.
+      expect((wrapper.find('input[placeholder="手机号"]').element as HTMLInputElement).value).toBe('13912345678')
+    })
+
+    it('the password sign-in refuses it too', async () => {
+      backend.on('/index/isReview', ok(true)).on('/user/passport', ok({ token: 'Ünïcode-ok\u4e2d' }))
+      const wrapper = await openLogin()
+      await wrapper.find('.login__switch').trigger('click')
+      await wrapper.find('.login__tick').trigger('click')
+      await wrapper.find('.login__submit').trigger('click')
+      await flush()
+      expect(getStorageSync('token')).toBe('')
+      expect(nav.relaunch).not.toHaveBeenCalled()
+    })
+
+    it('Latin-1 letters and inner spaces can travel, and are stored as they came', async () => {
+      backend.on('/user/mobileLogin', ok({ token: 'Bearer tök=' }))
+      const wrapper = await openLogin()
+      await wrapper.find('input[placeholder="手机号"]').setValue('13912345678')
+      await wrapper.find('input[placeholder="验证码"]').setValue('246810')
+      await wrapper.find('.login__tick').trigger('click')
+      await wrapper.find('.login__submit').trigger('click')
+      await flush()
+      expect(getStorageSync('token')).toBe('Bearer tök=')
+      expect(() => new Headers({ token: 'Bearer tök=' })).not.toThrow()
+      expect(nav.relaunch).toHaveBeenCalledWith('/pages/index/index')
+    })
+  })
+
   it.each([
     ['unticked agreement, even with empty fields', { tick: false }, '请同意并阅读用户协议和隐私政策/none'],
     ['no number', { tick: true }, '请输入手机号/error'],
@@ -208,6 +259,29 @@ describe('phone binding screen', () => {
     })
     expect(nav.relaunch).toHaveBeenCalledWith('/pages/index/index')
     expect(getStorageSync('token')).toBe('')
+  })
+
+  async function bind() {
+    const { wrapper } = await mountScreen(BindPhone)
+    await wrapper.find('input[placeholder="手机号"]').setValue('13912345678')
+    await wrapper.find('input[placeholder="验证码"]').setValue('1234')
+    await wrapper.find('.bind__submit').trigger('click')
+    await flush()
+  }
+
+  it('stores the token that the binding answer carries, as the sign-in does', async () => {
+    backend.on('/user/wechatLogin', ok({ token: 'tok-bound' }))
+    await bind()
+    expect(getStorageSync('token')).toBe('tok-bound')
+    expect(nav.relaunch).toHaveBeenCalledWith('/pages/index/index')
+  })
+
+  it.each([['tok-\n1'], ['令牌']])('refuses a binding token %j that could not travel in a header', async (token) => {
+    backend.on('/user/wechatLogin', ok({ token }))
+    await bind()
+    expect(getStorageSync('token')).toBe('')
+    expect(toastTitles()).toEqual(['登录失败：服务器返回的登录凭证无效，请稍后重试/none'])
+    expect(nav.relaunch).not.toHaveBeenCalled()
   })
 
   it('leaves the profile fields out when none is stored', async () => {

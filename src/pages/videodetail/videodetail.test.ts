@@ -26,7 +26,7 @@ const course = (extra: Record<string, unknown> = {}) => ({
 let backend: FakeBackend
 let feedback: FeedbackRecord
 let detail: ReturnType<typeof course>
-let payment: ReturnType<typeof vi.fn<(provider: string, info: unknown) => Promise<{ ok: boolean }>>>
+let payment: ReturnType<typeof vi.fn<(provider: string, info: unknown, details?: unknown) => Promise<{ ok: boolean }>>>
 
 beforeEach(() => {
   nav.push.mockClear()
@@ -164,7 +164,11 @@ describe('video detail', () => {
       await vi.advanceTimersByTimeAsync(300)
       await flush()
       expect(backend.callsTo(path).map((call) => call.fields)).toEqual([{ goods_id: 7 }])
-      expect(payment).toHaveBeenCalledWith(row === 0 ? 'wxpay' : 'alipay', row === 0 ? expect.objectContaining({ prepayid: 'pr' }) : 'signed-order')
+      expect(payment).toHaveBeenCalledWith(
+        row === 0 ? 'wxpay' : 'alipay',
+        row === 0 ? expect.objectContaining({ prepayid: 'pr' }) : 'signed-order',
+        expect.objectContaining({ amount: '79.00', title: '如何培养孩子的专注力' }),
+      )
       expect(feedback.toasts.map((toast) => toast.title)).toContain('支付成功')
       expect(nav.push).toHaveBeenCalledWith('/pages/mine/consultation')
       expect(sheetOpen(wrapper)).toBe(false)
@@ -251,6 +255,27 @@ describe('video detail', () => {
       expect(feedback.toasts.map((toast) => toast.title)).toEqual(['取消成功'])
       expect(backend.callsTo('/article/videoDetail')).toHaveLength(2)
     })
+  })
+
+  it.each([
+    ['while the review answer is awaited', () => new Promise(() => {})],
+    ['when the review answer failed', { code: 0, msg: '' }],
+    ['when the review check got no answer', null],
+  ])('%s no price, comment area or bottom bar shows', async (_, reply) => {
+    if (reply === null) backend.offline('/index/isReview')
+    else backend.on('/index/isReview', reply)
+    const wrapper = await open()
+    expect(wrapper.find('.videodetail__name').text()).toBe('如何培养孩子的专注力')
+    expect(wrapper.find('.videodetail__price').exists()).toBe(false)
+    expect(wrapper.find('.comment-area').exists()).toBe(false)
+    expect(wrapper.find('.comment-bar').exists()).toBe(false)
+  })
+
+  it('an answer "review off" with the code "1" shows the price and the comments', async () => {
+    backend.on('/index/isReview', { code: '1', data: false })
+    const wrapper = await open()
+    expect(wrapper.find('.videodetail__price').text()).toBe('¥79.00')
+    expect(wrapper.find('.comment-area').exists()).toBe(true)
   })
 
   it('review mode hides price, comments and bottom bar and titles the list "列表"; collect and purchase still work', async () => {

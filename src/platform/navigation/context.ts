@@ -10,6 +10,11 @@ export class ScreenContext {
   private readonly backHandlers: Array<() => boolean> = []
   /** Set by the frame: scrolls the screen's own scroll area. */
   scrollTo: (top: number) => void = () => {}
+  /**
+   * Set by the frame: the place at the screen's bottom edge, outside the scroll area and the
+   * pull-down track, where bars that must not move are drawn (`ScreenDock`). Empty outside a frame.
+   */
+  dock = ''
 
   constructor(
     readonly route: string,

@@ -29,3 +29,4 @@ export {
 export { handleBackKey, installEdgeSwipe, installSystemEvents } from './system'
 export type { Query, RouteDef, ScreenEvent, ScreenLoader } from './types'
 export { default as ScreenHost } from './ScreenHost.vue'
+export { default as ScreenDock } from './ScreenDock.vue'

@@ -1,7 +1,7 @@
 // Wiring between the phone (or the browser) and the screen stack: back key, edge swipe, background.
 import { App } from '@capacitor/app'
 import { getPlatform } from '../device'
-import { appVisibility, back, currentScreen, state } from './stack'
+import { appVisibility, back, currentScreen, push, state } from './stack'
 
 /** The phone's back key: first whatever the screen has open, then the screen, then the app. */
 export function handleBackKey(exit: () => void = () => void App.exitApp()): void {
@@ -37,9 +37,27 @@ export function installEdgeSwipe(target: Document | HTMLElement = document): () 
   }
 }
 
+/**
+ * The screen a link names: "#/pages/x/y?id=1" in a browser, "parvelo://pages/x/y?id=1" on a phone.
+ * Null for a link that names no screen of the app.
+ */
+export function deepLinkAddress(link: string): string | null {
+  const match = /^(?:#\/|[a-z][a-z0-9+.-]*:\/\/(?:[^/]*\/)?)?(pages\/[^#]*)$/i.exec(link.trim())
+  return match ? '/' + match[1] : null
+}
+
+/** Opens the screen a link names over what is open (a tab screen shows as its tab); unknown routes are refused. */
+export function openDeepLink(link: string): void {
+  const address = deepLinkAddress(link)
+  if (address) void push(address)
+}
+
 export function installSystemEvents(): void {
   const platform = getPlatform()
   if (platform !== 'web') void App.addListener('backButton', () => handleBackKey())
+  // Links into the app: an address after "#" in a browser, the app's own scheme on a phone.
+  if (platform === 'web') window.addEventListener('hashchange', () => openDeepLink(location.hash))
+  else void App.addListener('appUrlOpen', ({ url }) => openDeepLink(url))
   if (platform === 'ios') installEdgeSwipe()
   document.addEventListener('visibilitychange', () => appVisibility(document.visibilityState === 'visible'))
 }

@@ -17,6 +17,8 @@ export interface RouteDef {
   noBounce?: boolean
   /** Title of the system title bar; screens without it draw their own. */
   systemTitle?: string
+  /** Status bar text over this screen on a phone; dark text (over white) unless a dark screen asks for light. */
+  statusBarStyle?: 'dark-text' | 'light-text'
 }
 
 export type Query = Record<string, string>

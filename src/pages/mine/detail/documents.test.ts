@@ -37,12 +37,15 @@ describe('web view', () => {
 
 describe('agreement and privacy page', () => {
   it.each([
-    ['0', appConfig.documents.agreement],
-    ['1', appConfig.documents.privacy],
-    [undefined, appConfig.documents.privacy],
-  ])('type %s shows %s', async (type, address) => {
+    ['0', appConfig.documents.agreement, '用户协议'],
+    ['1', appConfig.documents.privacy, '隐私政策'],
+    ['2', appConfig.documents.privacy, '隐私政策'],
+    [undefined, appConfig.documents.privacy, '隐私政策'],
+  ])('type %s shows %s under its own title "%s", with a back arrow', async (type, address, title) => {
     const { wrapper } = await mountScreen(Documents, { route: 'pages/mine/detail/webView', query: type === undefined ? {} : { type } })
     expect(wrapper.get('iframe').attributes('src')).toBe(address)
+    expect(wrapper.get('.van-nav-bar__title').text()).toBe(title)
+    expect(wrapper.find('.van-nav-bar__left .van-icon-arrow-left').exists()).toBe(true)
   })
 })
 
@@ -58,16 +61,24 @@ describe('article page', () => {
     expect(wrapper.get('.article__content img').attributes('onerror')).toBeUndefined()
   })
 
+  it('shows its bar with the back arrow and a skeleton while the article is on its way', async () => {
+    backend.on('/article/detail', () => new Promise(() => {}))
+    const { wrapper } = await mountScreen(Article, { route: 'pages/mine/detail/detail', query: { id: '1' } })
+    expect(wrapper.find('.van-nav-bar__left .van-icon-arrow-left').exists()).toBe(true)
+    expect(wrapper.find('.van-skeleton').exists()).toBe(true)
+  })
+
   it.each([
-    ['an unknown id', { code: 0, msg: '文章不存在', data: [] }],
-    ['an answer without data', { code: 0, msg: '文章不存在' }],
-    ['no answer at all', null],
-  ])('stays blank, without a bar, for %s', async (_, answer) => {
+    ['an unknown id', { code: 0, msg: '文章不存在', data: [] }, '暂无数据'],
+    ['an answer without data', { code: 0, msg: '文章不存在' }, '暂无数据'],
+    ['no answer at all', null, ''],
+  ])('keeps its bar and back arrow for %s', async (_, answer, text) => {
     if (answer) backend.on('/article/detail', answer)
     else backend.offline('/article/detail')
     const { wrapper } = await mountScreen(Article, { route: 'pages/mine/detail/detail', query: { id: '404' } })
-    expect(wrapper.find('.van-nav-bar').exists()).toBe(false)
-    expect(wrapper.text()).toBe('')
+    expect(wrapper.find('.van-nav-bar__left .van-icon-arrow-left').exists()).toBe(true)
+    expect(wrapper.find('.article__title').exists()).toBe(false)
+    expect(wrapper.text()).toBe(text)
   })
 })
 
