@@ -1,4 +1,5 @@
 // The backend's records and their readers, one module per area of the app.
 export * from './read'
 export * from './content'
+export * from './growth'
 export * from './programme'
