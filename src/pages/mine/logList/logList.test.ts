@@ -29,10 +29,12 @@ afterEach(() => {
   setImagePicker(null)
 })
 
+let ctx: Awaited<ReturnType<typeof mountScreen>>['ctx']
 async function open() {
-  const { wrapper } = await mountScreen(LogListScreen, { route: 'pages/mine/logList/logList' })
-  mounted = wrapper
-  return wrapper
+  const screen = await mountScreen(LogListScreen, { route: 'pages/mine/logList/logList' })
+  mounted = screen.wrapper
+  ctx = screen.ctx
+  return screen.wrapper
 }
 type Wrapper = Awaited<ReturnType<typeof open>>
 const titles = (wrapper: Wrapper) => wrapper.findAll('.log-list__title').map((title) => title.text())
@@ -52,6 +54,16 @@ describe('education log', () => {
     expect(backend.callsTo('/author/articleList')[0].fields).toEqual({ page: 1, limit: 10, keyword: '' })
     expect(titles(wrapper)).toEqual(['日志1', '日志2'])
     expect(wrapper.find('.van-nav-bar__title').text()).toBe('日志')
+    expect(wrapper.text()).not.toContain('没有更多了')
+    ctx.fire('reachBottom')
+    await flush()
+    expect(backend.callsTo('/author/articleList').map((call) => call.fields.page)).toEqual([1, 2])
+    expect(wrapper.text()).toContain('没有更多了')
+    // Pull-down starts again from page 1.
+    ctx.fire('pullDownRefresh')
+    await flush()
+    expect(backend.callsTo('/author/articleList').map((call) => call.fields.page)).toEqual([1, 2, 1])
+    expect(titles(wrapper)).toEqual(['日志1', '日志2'])
   })
 
   it('refuses an entry without text or photo on the screen, sending nothing', async () => {
