@@ -248,6 +248,7 @@ describe('education log', () => {
       await screen.getByText('没有更多了').waitFor()
       // Twelve entries are kept; a deletion shifts the backend's pages by one, so the list may miss the entry that moved up.
       expect(await screen.locator('.log-list__card').count()).toBeGreaterThanOrEqual(11)
+      await screen.getByText('没有更多了').scrollIntoViewIfNeeded()
       await app.screenshot('programme-loglist-end')
     }), 60_000)
 })
