@@ -362,3 +362,36 @@ describe('self-evaluation catalogue', () => {
       expect(handedIn.answers.map((entry: { answer: string }) => entry.answer)).toEqual(['A', 'A', 'A', 'A'])
     }), 60_000)
 })
+
+describe('loading and lost answers', () => {
+  it('a screen draws its skeleton under its title bar while it waits, and a retry after a lost answer', () =>
+    withApp({ signIn: true }, async (app) => {
+      const { page } = app
+      // The programme's answer is held back: the skeleton shows under the title bar meanwhile.
+      let release: () => void = () => {}
+      const held = new Promise<void>((resolve) => (release = resolve))
+      await page.route('**/api/author/assistance', async (route) => {
+        await held
+        await route.continue()
+      })
+      await app.open('/pages/mine/handinhand/helpprogram')
+      const programme = screenOf(page, 'pages/mine/handinhand/helpprogram')
+      await programme.locator('.programme__skeleton').waitFor()
+      expect(await programme.locator('.van-nav-bar__title').textContent()).toBe('帮扶方案')
+      await app.screenshot('programme-helpprogram-loading')
+      release()
+      await programme.getByText('辅导内容').waitFor()
+      await page.unroute('**/api/author/assistance')
+
+      // The log's first page gets no answer: an inline retry, which asks again once the network is back.
+      await page.route('**/api/author/articleList', (route) => route.abort('internetdisconnected'))
+      await app.open('/pages/mine/logList/logList')
+      const log = screenOf(page, 'pages/mine/logList/logList')
+      await log.getByText('网络不给力，点击重试').waitFor()
+      expect(await log.getByText('暂无数据').count()).toBe(0)
+      await app.screenshot('programme-loglist-lost')
+      await page.unroute('**/api/author/articleList')
+      await log.getByText('网络不给力，点击重试').tap()
+      await log.locator('.log-list__card').first().waitFor()
+    }), 60_000)
+})
