@@ -37,13 +37,14 @@ afterEach(() => {
   vi.useRealTimers()
 })
 
-async function open() {
+type Wrapper = Awaited<ReturnType<typeof mountScreen>>['wrapper']
+
+async function open(): Promise<Wrapper> {
   mounted?.unmount()
   const { wrapper } = await mountScreen(SelfHelp, { route: 'pages/mine/selfhelp/index' })
   mounted = wrapper
   return wrapper
 }
-type Wrapper = Awaited<ReturnType<typeof open>>
 const card = (wrapper: Wrapper, id: number) => wrapper.findAll('.selfhelp-lits__card').find((item) => item.text().includes(`测评${id}`))!
 let mounted: Wrapper | null = null
 const sheetOpen = () => mounted!.find('.pay-sheet').exists() && mounted!.find('.pay-sheet').isVisible()
