@@ -143,6 +143,24 @@ describe('self-evaluation catalogue', () => {
     expect(backend.callsTo('/pay/pre_wechat')).toHaveLength(2)
   })
 
+  it('after a pre-order that got no answer, the sheet opened again can buy again', async () => {
+    backend.offline('/pay/pre_wechat')
+    const wrapper = await open()
+    await card(wrapper, 602).trigger('click')
+    await flush()
+    confirmButton().click()
+    await flush()
+    expect(backend.callsTo('/pay/pre_wechat')).toHaveLength(1)
+    expect(pay).not.toHaveBeenCalled()
+    ;(mounted!.find('.van-overlay').element as HTMLElement).click()
+    await flush()
+    await card(wrapper, 602).trigger('click')
+    await flush()
+    confirmButton().click()
+    await flush()
+    expect(backend.callsTo('/pay/pre_wechat')).toHaveLength(2)
+  })
+
   it('buys the card tapped last, with the channel chosen before', async () => {
     vi.useFakeTimers()
     const wrapper = await open()
