@@ -339,7 +339,11 @@ describe('evaluations', () => {
   it('a paid evaluation needs its order', async () => {
     const answers = (await questionsOf(602)).map((q) => ({ id: q.id, answer: 'B' }))
     expect((await parent.call('/exam/completeExam', { id: 602, answers })).body).toMatchObject({ code: 0, msg: '请先购买该测评' })
-    const { order_id } = await parent.data('/pay/pre_wechat', { goods_id: 602 })
+    const { order_id, data: _marker, ...wechat } = await parent.data('/pay/pre_wechat', { goods_id: 602 })
+    // A pre-order is no payment: the order counts once the provider's notice came.
+    expect((await parent.call('/exam/completeExam', { id: 602, answers, order_id })).body).toMatchObject({ code: 0, msg: '订单不存在' })
+    const { order_no: _number, ...orderInfo } = wechat
+    await parent.data('/pay/notify', { provider: 'wxpay', orderInfo })
     expect((await parent.call('/exam/completeExam', { id: 602, answers, order_id })).body.code).toBe(1)
   })
 

@@ -40,6 +40,13 @@ const rating = { avatar_url: 'string', nickname: 'string', score: 'number', cont
 const service = { id: 'number', cover_pic: 'string', name: 'string', price: 'string', original_price: 'string' } as const
 const question = { id: 'number', name: 'string', replay_content: 'string', addtime: 'string' } as const
 
+/** Photo addresses joined by ","; a record without photos (null from the backend) reads without the field. */
+function photosRead<T>(firstRecord: T, records: Array<{ image?: unknown }>): T {
+  for (const record of records) expect(record.image === undefined || typeof record.image === 'string', `image ${JSON.stringify(record.image)}`).toBe(true)
+  expect(records.some((record) => typeof record.image === 'string' && record.image !== ''), 'some record with photos').toBe(true)
+  return firstRecord
+}
+
 let app: FastifyInstance
 let apis: Apis
 const store = new Map<string, string>()
@@ -207,9 +214,9 @@ const cases: Case[] = [
   {
     name: 'helpPlan',
     check: (data) =>
-      (picked.planId = first(data, { id: 'number', title: 'string', title1: 'string', start_time: 'string', content: 'string', flag: 'number', detail: 'string', plan_content: 'string', content1: 'string', content2: 'string', image: 'string-or-null' }).id),
+      (picked.planId = photosRead(first(data, { id: 'number', title: 'string', title1: 'string', start_time: 'string', content: 'string', flag: 'number', detail: 'string', plan_content: 'string', content1: 'string', content2: 'string' }), data).id),
   },
-  { name: 'helpTask', check: (data) => first(data, { id: 'number', title: 'string', theme: 'string', addtime: 'string', content: 'string', detail: 'string', image: 'string-or-null' }) },
+  { name: 'helpTask', check: (data) => photosRead(first(data, { id: 'number', title: 'string', theme: 'string', addtime: 'string', content: 'string', detail: 'string' }), data) },
   { name: 'bfzxSubmit', fields: () => ({ id: picked.planId, image: '', content2: '已按计划完成' }), check: () => undefined },
   { name: 'helpSummary', check: (data) => expectShape(data, { content: 'string', image: 'string', addtime: 'string' }) },
   { name: 'editArticle', fields: { title: '今天一起读了书', image: '' }, check: () => undefined },

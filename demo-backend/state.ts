@@ -2,7 +2,7 @@ import { randomUUID } from 'node:crypto'
 import { pic } from './media'
 import { formatTime, seedTime } from './time'
 import { courses, seedComments, shortVideos, questions } from './seed/content'
-import { evaluations, planItems } from './seed/growth'
+import { evaluations, planItems, starterExecutions, starterLogs, starterTaskReports } from './seed/growth'
 import { expertRatings, experts, offers, serviceRatings, services, type Rating } from './seed/help'
 
 export interface User {
@@ -326,16 +326,12 @@ export class DemoState {
       bought: new Set(),
       orders: [order('evaluation', 603, null, 6, 3), order('offer', 493, experts[3].id, 5, 6), order('service', 483, experts[1].id, 4, 20), order('service', 482, experts[0].id, 3, 35)],
       submissions: [],
-      logs: [
-        { id: this.newId(), title: '今天和孩子一起整理了书桌，他主动把课本按科目分好类，还说以后每天自己整理。', image: [pic('picture', 8001, '整理书桌'), pic('picture', 8002, '分类课本')], addtime: seedTime(1, 120) },
-        { id: this.newId(), title: '第一次尝试番茄学习法，孩子坚持了三个番茄钟，比平时专注多了。', image: [], addtime: seedTime(4, 200) },
-        { id: this.newId(), title: '周末去公园跑步，回来后孩子写作业特别快。', image: [pic('picture', 8003, '公园'), pic('picture', 8004, '跑步'), pic('picture', 8005, '作业'), pic('picture', 8006, '晚饭')], addtime: seedTime(9, 60) },
-      ],
+      logs: starterLogs.map(({ title, image, days, minutes }) => ({ id: this.newId(), title, image: [...image], addtime: seedTime(days, minutes) })),
       readNotices: new Set(),
       report: { detail: '', image: null },
       planAnswers: new Map(planItems.map((item) => [item.id, { flag: item.flag, detail: item.flag ? '同意，会按时督促孩子执行。' : '' }])),
-      taskReports: new Map(),
-      executions: new Map(),
+      taskReports: new Map(starterTaskReports.map(([id, report]) => [id, { ...report }])),
+      executions: new Map(starterExecutions.map(([id, record]) => [id, { ...record }])),
     }
   }
 }

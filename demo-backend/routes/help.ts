@@ -222,8 +222,8 @@ export async function helpRoutes(api: FastifyInstance, ctx: Context): Promise<vo
       is_comment: 0,
     }
     const paid = { order_id: id, order_no: order.order_no }
-    // An evaluation is taken on the strength of its order alone; free orders need no payment either.
-    if (settings.freeOrders || goods.kind === 'evaluation') {
+    // Free orders need no payment; every other order, an evaluation's too, waits for the provider.
+    if (settings.freeOrders) {
       settle(user, order)
       if (settings.freeOrders) return ok(channel === 'wechat' ? { ...paid, data: 0 } : { ...paid, res: '' }, '下单成功')
     } else {

@@ -272,3 +272,40 @@ export const studyPlans = [
   { type: 2, name: '帮扶课程：亲子沟通', options: [{ title: '非暴力沟通在家庭中的运用', class_id: 107 }, { title: '如何和孩子谈手机', class_id: 108 }] },
   { type: 2, name: '帮扶课程：情绪管理', options: [{ title: '读懂孩子的情绪密码', class_id: 102 }, { title: '帮孩子建立自信心', class_id: 106 }] },
 ]
+
+/** The education log a new parent starts with, newest first; more than one page, so the list pages on. */
+export const starterLogs: Array<{ title: string; image: string[]; days: number; minutes: number }> = [
+  ['今天和孩子一起整理了书桌，他主动把课本按科目分好类，还说以后每天自己整理。', ['整理书桌', '分类课本'], 1, 120],
+  ['第一次尝试番茄学习法，孩子坚持了三个番茄钟，比平时专注多了。', [], 4, 200],
+  ['周末去公园跑步，回来后孩子写作业特别快。', ['公园', '跑步', '作业', '晚饭'], 9, 60],
+  ['晚饭后的“只听不评”聊天，孩子说起了和同桌闹别扭的事，我忍住没有插话。', ['饭后聊天'], 11, 30],
+  ['孩子自己制定了暑假阅读计划，第一本选了《草房子》。', ['阅读计划', '草房子', '书架'], 13, 90],
+  ['数学错题本坚持第七天，今天主动给我讲了一道应用题。', ['错题本', '应用题', '讲题', '草稿', '笔记'], 15, 45],
+  ['和孩子约定了周末玩游戏的时间，今天按时放下了平板。', [], 17, 150],
+  ['一起做了番茄炒蛋，孩子负责打鸡蛋，很开心。', ['厨房', '番茄炒蛋'], 19, 20],
+  ['家长会上老师表扬孩子上课举手更积极了。', ['家长会'], 22, 300],
+  ['孩子第一次独立完成科学小实验：让鸡蛋浮起来。', ['实验材料', '浮起的鸡蛋', '记录表'], 25, 80],
+  ['今天情绪有些低落，没考好。我们一起分析了试卷，约好下周再看进步。', [], 28, 40],
+  ['全家一起参加社区的植树活动，孩子负责浇水。', ['植树', '浇水', '合影', '小树', '社区', '工具'], 31, 10],
+].map(([title, captions, days, minutes], index) => ({
+  title: title as string,
+  image: (captions as string[]).map((caption, at) => pic('picture', 8001 + index * 10 + at, caption)),
+  days: days as number,
+  minutes: minutes as number,
+}))
+
+/** The first week of the schedule has been carried out already, with its photos. */
+export const starterExecutions: Array<[id: number, record: { content2: string; image: string | null }]> = [
+  [
+    7101,
+    {
+      content2: '本周按作息表执行了六天，周六因外出没有完成。孩子晚上十点前睡觉的次数明显增加。',
+      image: [pic('picture', 7111, '作息表'), pic('picture', 7112, '睡前阅读'), pic('picture', 7113, '早起')].join(','),
+    },
+  ],
+]
+
+/** The first learning task has been reported already. */
+export const starterTaskReports: Array<[id: number, record: { detail: string; image: string | null }]> = [
+  [7201, { detail: '作息表已经贴在书桌旁，孩子每天睡前自己打勾。', image: [pic('picture', 7211, '作息表'), pic('picture', 7212, '打勾')].join(',') }],
+]

@@ -48,6 +48,22 @@ describe('paying for goods', () => {
     expect(await result).toBe('paid')
   })
 
+  it('a paid order leads where the caller says, built from the pre-order data; a failed one leads nowhere', async () => {
+    vi.useFakeTimers()
+    backend.on('/pay/pre_wechat', ok({ data: 1, ...WX, order_id: 77 }))
+    const paidAddress = (order: Record<string, unknown>) => `/pages/examination/examination?id=3&orderId=${String(order.order_id)}`
+    const paid = payForGoods('wechat', { goods_id: 3 }, { paidAddress })
+    await vi.advanceTimersByTimeAsync(300)
+    expect(await paid).toBe('paid')
+    expect(nav.of('push')).toEqual(['/pages/examination/examination?id=3&orderId=77'])
+
+    service.mockResolvedValueOnce({ ok: false, reason: 'failed' })
+    const failed = payForGoods('wechat', { goods_id: 3 }, { paidAddress })
+    await vi.advanceTimersByTimeAsync(300)
+    expect(await failed).toBe('failed')
+    expect(nav.of('push')).toHaveLength(1)
+  })
+
   it('hands Alipay the order text unchanged', async () => {
     backend.on('/pay/pre_alipay', ok({ res: 'app_id=2021&biz_content=%7B%7D&sign=abc' }))
     vi.useFakeTimers()

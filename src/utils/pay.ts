@@ -18,6 +18,11 @@ export interface PayDisplay {
   title?: string
 }
 
+export interface PayOptions extends PayDisplay {
+  /** Where a paid order leads, from the pre-order's data (an evaluation opens bound to its order); the consultation page by default. */
+  paidAddress?: (order: Record<string, unknown>) => string
+}
+
 export const CONSULTATION_ADDRESS = '/pages/mine/consultation'
 
 /** Where a provider (or the browser's demo sheet in its place) tells the backend of a payment. */
@@ -50,11 +55,11 @@ let serviceOpen = false
 // its indicator hidden by the API client, which frees the road again.
 let preOrdering = false
 
-async function paid(): Promise<'paid'> {
+async function paid(address: string): Promise<'paid'> {
   showToast({ title: '支付成功', icon: 'success' })
-  // The toast shows first; the consultation page follows.
+  // The toast shows first; the next page follows.
   await wait(300)
-  void push(CONSULTATION_ADDRESS)
+  void push(address)
   return 'paid'
 }
 
@@ -63,7 +68,7 @@ async function paid(): Promise<'paid'> {
  * then "支付成功" and the consultation page. Failures leave the caller's screen as it was, so a
  * second tap starts again with a new pre-order.
  */
-export async function payForGoods(channel: PayChannel, fields: Fields, display: PayDisplay = {}): Promise<PayResult> {
+export async function payForGoods(channel: PayChannel, fields: Fields, options: PayOptions = {}): Promise<PayResult> {
   // The mask already blocks taps while a pre-order is under way; this also holds for callers
   // reached another way (a key press, a test).
   if (serviceOpen || (preOrdering && isLoadingShown())) return 'busy'
@@ -75,7 +80,7 @@ export async function payForGoods(channel: PayChannel, fields: Fields, display: 
   if (!resIsOk(answer)) return 'refused'
   const data: Record<string, unknown> = answer.data && typeof answer.data === 'object' ? answer.data : {}
 
-  const details = { ...display, noticeUrl: apiUrl(PAYMENT_NOTICE) }
+  const details = { amount: options.amount, title: options.title, noticeUrl: apiUrl(PAYMENT_NOTICE) }
   let outcome: PaymentOutcome | null = null
   serviceOpen = true
   try {
@@ -86,7 +91,7 @@ export async function payForGoods(channel: PayChannel, fields: Fields, display: 
   }
 
   // No payment data: the backend counts the order as paid already.
-  if (!outcome || outcome.ok) return paid()
+  if (!outcome || outcome.ok) return paid(options.paidAddress?.(data) ?? CONSULTATION_ADDRESS)
   if (outcome.reason) console.info('[payment] not paid:', outcome.reason)
   // Only Alipay's outcome gets a toast; after a WeChat Pay failure the screen stays as it was.
   if (channel === 'alipay') {
