@@ -60,6 +60,10 @@ describe('list states', () => {
         await expect.poll(() => retry.isVisible(), { message: address }).toBe(true)
         expect((await retry.textContent())?.trim()).toBe('网络不给力，点击重试')
         if (address.includes('VideoFreeMore')) await app.screenshot('states-failed')
+        // Offline, the list waits for the tap: it does not ask again and again by itself.
+        const offline = app.apiCalls.length
+        await app.page.waitForTimeout(1200)
+        expect(app.apiCalls.length, address).toBe(offline)
         await app.page.unrouteAll({ behavior: 'wait' })
         const asked = app.apiCalls.length
         await retry.tap()
