@@ -1,4 +1,5 @@
 // Records of the evaluations and the growth reports.
+import { readRatingsPage } from './help'
 import { anyData, many, one, readNumber, readText, record, type Reader } from './read'
 
 /** Every record may carry fields no screen reads; they are kept as sent. */
@@ -123,7 +124,8 @@ export const growthAnswers = {
   growthColorV2: many(readColourEntry),
   analysisV2: many(readAnalysisPlan),
   authoranalysis: many(readAnalysisPlan),
-  authorcommentList: anyData,
+  // An expert's ratings, read as the help screens read every rating.
+  authorcommentList: readRatingsPage,
   /** Whether the growth collection may still be answered: true or 1 yes; false, 0 or nothing no. */
   czqkcjPermission: (data: unknown): boolean => (readNumber(data) ?? 0) !== 0,
 }
