@@ -5,6 +5,8 @@ import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { localFontsOnly, rpx } from './build/rpx.ts'
 import { staticDir } from './build/static-dir.ts'
+import { fontsAsFiles } from './build/icon-font.ts'
+import { firstScreenPreload } from './build/first-screen.ts'
 
 export default defineConfig({
   // Relative asset paths: the same bundle is served from a web origin and from the native shell.
@@ -17,15 +19,26 @@ export default defineConfig({
     Components({ resolvers: [VantResolver()], dts: false, dirs: [] }),
     // Pictures under src/static are served and shipped as /static/…, the addresses screens use.
     staticDir(fileURLToPath(new URL('./src/static', import.meta.url))) as Plugin,
+    // The first screen's code is asked for with the entry's (the same choice as src/pages/bootstrap/start.ts).
+    firstScreenPreload({
+      key: 'token',
+      // The home tab's frame has pull-down refresh.
+      signedIn: ['src/pages/index/index.vue', 'src/platform/navigation/frame-parts.ts'],
+      signedOut: ['src/pages/login/index.vue'],
+    }) as Plugin,
   ],
-  // Styles are written in rpx (750rpx = the app's width); fonts never come from outside.
-  css: { postcss: { plugins: [rpx(), localFontsOnly()] } },
+  // Styles are written in rpx (750rpx = the app's width); fonts never come from outside, and are
+  // files of their own rather than part of the style sheets the first screen waits for.
+  css: { postcss: { plugins: [rpx(), localFontsOnly(), fontsAsFiles(fileURLToPath(new URL('./node_modules/.cache/fonts', import.meta.url)))] } },
+  // Every component is written with the Composition API (Vant's too): Vue's Options API support is left out.
+  define: { __VUE_OPTIONS_API__: 'false', __VUE_PROD_DEVTOOLS__: 'false', __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false' },
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   server: {
     // The dev server forwards the API to a demo backend started with `npm run backend`.
     proxy: { '/api': { target: process.env.DEMO_BACKEND ?? 'http://127.0.0.1:3000', changeOrigin: true } },
   },
-  build: { outDir: 'dist', target: 'es2020' },
+  // The manifest (dist/.vite/manifest.json) names each screen's chunk for the size budget and the bench.
+  build: { outDir: 'dist', target: 'es2020', manifest: true },
   test: {
     environment: 'happy-dom',
     // Frames of outside pages stay empty in unit tests; nothing is fetched.

@@ -2,9 +2,9 @@ import { createApp } from 'vue'
 import { createPinia } from 'pinia'
 import App from './App.vue'
 import { routes } from './pages'
-import { appConfig } from './app.config'
 import { configureRoutes, installSystemEvents, relaunch } from './platform/navigation'
 import { prepareSystemBars } from './platform/launch'
+import { startRoute } from './pages/bootstrap/start'
 import './styles.css'
 
 configureRoutes(routes)
@@ -16,4 +16,5 @@ app.mount('#app')
 
 prepareSystemBars()
 installSystemEvents()
-void relaunch('/' + appConfig.entryRoute)
+// The entry screen's choice, made here so that the first screen needs no chunk before its own.
+void relaunch(startRoute())

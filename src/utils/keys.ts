@@ -10,4 +10,6 @@ export const StorageKey = {
   messagePush: 'messagePush',
   isPermission: 'isPermission',
   isPermission2: 'isPermission2',
+  /** How many navigation entries and category chips the home tab drew last time. */
+  homeCounts: 'homeCounts',
 } as const

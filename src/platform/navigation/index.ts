@@ -26,6 +26,7 @@ export {
   type Navigator,
   type ScreenEntry,
 } from './stack'
+export { prefetchModule, prefetchScreens, usePrefetch } from './prefetch'
 export { handleBackKey, installEdgeSwipe, installSystemEvents } from './system'
 export type { Query, RouteDef, ScreenEvent, ScreenLoader } from './types'
 export { default as ScreenHost } from './ScreenHost.vue'

@@ -1,0 +1,73 @@
+import type { Plugin, Rolldown } from 'vite'
+
+type OutputBundle = Rolldown.OutputBundle
+type OutputChunk = Rolldown.OutputChunk
+
+export interface FirstScreens {
+  /** Local storage key whose value decides the first screen (held, not empty: `signedIn`). */
+  key: string
+  /** Source files of each first screen's dynamically loaded code (the screen, frame parts), relative to the project root. */
+  signedIn: string[]
+  signedOut: string[]
+}
+
+/** The files a screen's chunk needs beyond the entry: its chunk, the chunks it imports and their CSS. */
+export function screenFiles(bundle: OutputBundle, sources: string[]): string[] {
+  const chunks = Object.values(bundle).filter((item): item is OutputChunk => item.type === 'chunk')
+  const entry = chunks.find((chunk) => chunk.isEntry)
+  const byName = new Map(chunks.map((chunk) => [chunk.fileName, chunk]))
+  const inEntry = new Set<string>()
+  const walk = (chunk: OutputChunk | undefined, into: Set<string>) => {
+    if (!chunk || into.has(chunk.fileName)) return
+    into.add(chunk.fileName)
+    for (const name of chunk.imports) walk(byName.get(name), into)
+  }
+  walk(entry, inEntry)
+  const needed = new Set<string>()
+  for (const source of sources) {
+    const chunk = chunks.find((item) => item.facadeModuleId?.replace(/\\/g, '/').endsWith('/' + source))
+    if (!chunk) throw new Error(`first-screen: no chunk for ${source}`)
+    walk(chunk, needed)
+  }
+  const files: string[] = []
+  for (const name of needed) {
+    if (inEntry.has(name)) continue
+    files.push(name)
+    const css = (byName.get(name) as OutputChunk & { viteMetadata?: { importedCss: Set<string> } }).viteMetadata?.importedCss
+    for (const sheet of css ?? []) files.push(sheet)
+  }
+  return files
+}
+
+/**
+ * The entry screen only decides between two screens (signed in or not). The page itself makes that
+ * decision with a few lines in the HTML and asks for the chosen screen's code (module preloads) and
+ * style sheets right away, in the same wave as the entry's, instead of after the entry has run.
+ */
+export function firstScreenPreload(screens: FirstScreens): Plugin {
+  let base = './'
+  return {
+    name: 'first-screen-preload',
+    apply: 'build',
+    configResolved(config) {
+      base = config.base
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        if (!ctx.bundle) return html
+        const list = (sources: string[]) => screenFiles(ctx.bundle as unknown as OutputBundle, sources).map((file) => base + file)
+        const signedIn = JSON.stringify(list(screens.signedIn))
+        const signedOut = JSON.stringify(list(screens.signedOut))
+        // Stored values are JSON (see platform/storage): "" and null mean signed out, like an absent key.
+        const script =
+          `(function(){var v=null;try{v=localStorage.getItem(${JSON.stringify(screens.key)});v=JSON.parse(v)}catch(e){}` +
+          `var f=v?${signedIn}:${signedOut};` +
+          `for(var i=0;i<f.length;i++){var l=document.createElement("link"),c=/\\.css$/.test(f[i]);` +
+          `if(c){l.rel="stylesheet";l.setAttribute("blocking","render")}else{l.rel="modulepreload";l.crossOrigin=""}` +
+          `l.href=f[i];document.head.appendChild(l)}})()`
+        return { html, tags: [{ tag: 'script', attrs: { 'data-first-screen': '' }, children: script, injectTo: 'head-prepend' }] }
+      },
+    },
+  }
+}
