@@ -38,7 +38,8 @@ export default defineConfig({
     proxy: { '/api': { target: process.env.DEMO_BACKEND ?? 'http://127.0.0.1:3000', changeOrigin: true } },
   },
   // The manifest (dist/.vite/manifest.json) names each screen's chunk for the size budget and the bench.
-  build: { outDir: 'dist', target: 'es2020', manifest: true },
+  // Web views that lack module preloads still load every chunk, only without the head start: no polyfill.
+  build: { outDir: 'dist', target: 'es2020', manifest: true, modulePreload: { polyfill: false } },
   test: {
     environment: 'happy-dom',
     // Frames of outside pages stay empty in unit tests; nothing is fetched.

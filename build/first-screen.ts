@@ -64,7 +64,7 @@ export function firstScreenPreload(screens: FirstScreens): Plugin {
           `(function(){var v=null;try{v=localStorage.getItem(${JSON.stringify(screens.key)});v=JSON.parse(v)}catch(e){}` +
           `var f=v?${signedIn}:${signedOut};` +
           `for(var i=0;i<f.length;i++){var l=document.createElement("link"),c=/\\.css$/.test(f[i]);` +
-          `if(c){l.rel="stylesheet";l.setAttribute("blocking","render")}else{l.rel="modulepreload";l.crossOrigin=""}` +
+          `if(c){l.rel="preload";l.as="style"}else{l.rel="modulepreload";l.crossOrigin=""}` +
           `l.href=f[i];document.head.appendChild(l)}})()`
         return { html, tags: [{ tag: 'script', attrs: { 'data-first-screen': '' }, children: script, injectTo: 'head-prepend' }] }
       },

@@ -77,7 +77,12 @@ async function serveFolder(dir) {
     const path = new URL(request.url, 'http://localhost').pathname
     const file = normalize(join(dir, path === '/' ? 'index.html' : path))
     if (!file.startsWith(dir) || !existsSync(file)) return void response.writeHead(404).end()
-    response.writeHead(200, { 'Content-Type': types[extname(file)] ?? 'application/octet-stream' }).end(readFileSync(file))
+    const type = types[extname(file)] ?? 'application/octet-stream'
+    // Gzipped like the demo backend's answers, so that both pages travel the same way.
+    if (/^text|javascript|svg/.test(type) && /gzip/.test(request.headers['accept-encoding'] ?? '')) {
+      return void response.writeHead(200, { 'Content-Type': type, 'Content-Encoding': 'gzip' }).end(gzipSync(readFileSync(file)))
+    }
+    response.writeHead(200, { 'Content-Type': type }).end(readFileSync(file))
   })
   await new Promise((resolve) => server.listen(0, '127.0.0.1', resolve))
   return { base: `http://127.0.0.1:${server.address().port}/`, stop: () => server.close() }
@@ -162,13 +167,21 @@ const slow4g = { offline: false, latency: 150, downloadThroughput: (1.6 * 1024 *
 async function firstScreen(browser, base, dir, { token, ready }) {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' })
   if (token) await context.addInitScript((value) => localStorage.setItem('token', JSON.stringify(value)), token)
+  // The frame in which the screen is first there; what is asked for after it is not on its path.
+  await context.addInitScript((selector) => {
+    const look = () => {
+      if (document.querySelector(selector)) window.__drawnAt = performance.now()
+      else requestAnimationFrame(look)
+    }
+    requestAnimationFrame(look)
+  }, ready)
   const page = await context.newPage()
   const cdp = await context.newCDPSession(page)
   await cdp.send('Network.enable')
   await cdp.send('Network.emulateNetworkConditions', slow4g)
   await page.goto(base)
-  await page.locator(ready).first().waitFor({ timeout: 60000 })
-  const drawnAt = await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => resolve(performance.now()))))
+  await page.waitForFunction(() => window.__drawnAt !== undefined, null, { timeout: 60000 })
+  const drawnAt = await page.evaluate(() => window.__drawnAt)
   await page.waitForTimeout(1500)
   const entries = await page.evaluate(() =>
     performance.getEntriesByType('resource').map((e) => ({ name: e.name, start: e.startTime, end: e.responseEnd, type: e.initiatorType })),
@@ -288,7 +301,7 @@ try {
 
   console.error('first screens…')
   const signin = await firstScreen(browser, backend.base, dist, { ready: '.screen--active[data-route="pages/login/index"]' })
-  const home = await firstScreen(browser, backend.base, dist, { token, ready: '.screen--active[data-route="pages/index/index"] .home__pedia' })
+  const home = await firstScreen(browser, backend.base, dist, { token, ready: '.screen--active[data-route="pages/index/index"] .home__section' })
   const bare = await firstScreen(browser, baseline.base, baselineDir, { ready: '.van-button' })
   details.push('critical path, sign-in (wave, gzip, file):', ...signin.list, '', 'critical path, home:', ...home.list, '', 'critical path, bare page:', ...bare.list)
 

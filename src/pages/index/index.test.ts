@@ -71,6 +71,58 @@ describe('home tab', () => {
     release.forEach((answer) => answer())
   })
 
+  it('keeps the room of every section from the first frame, and a section that answers takes only its own room', async () => {
+    const release = new Map<string, Array<() => void>>()
+    const answer = (path: string) => release.get(path)!.forEach((resolve) => resolve())
+    const content = { '/article/navList': ok([{ name: '在线咨询', pic_url: '/n/1.png', url: 'pages/index/Onlineconsultation' }]), '/common/banner': ok([{ image: '/b/1.png' }]) }
+    for (const path of ['/common/banner', '/article/navList', '/article/videoList', '/article/team', '/article/serviceList', '/article/bookList', '/article/cat', '/user/user_info', '/index/isReview']) {
+      const body = content[path as keyof typeof content] ?? ok([])
+      backend.on(path, () => new Promise((resolve) => release.set(path, [...(release.get(path) ?? []), () => resolve(body)])))
+    }
+    const { wrapper } = await openHome()
+    expect(wrapper.find('.home__banner .home__ghost').exists()).toBe(true)
+    expect(wrapper.findAll('.home__nav-ghost')).toHaveLength(10)
+    expect(wrapper.findAll('.home__chip-ghost')).toHaveLength(10)
+    expect(wrapper.findAll('.home__pedia-ghost')).toHaveLength(3)
+    expect(wrapper.findAll('.home__tile-ghost')).toHaveLength(8)
+    expect(wrapper.find('.home__experts-ghost').exists()).toBe(true)
+    expect(wrapper.findAll('.home__question-ghost')).toHaveLength(2)
+
+    answer('/article/navList')
+    answer('/common/banner')
+    await flush()
+    expect(wrapper.findAll('.home__nav-ghost')).toHaveLength(0)
+    expect(wrapper.findAll('.home__nav-item')).toHaveLength(1)
+    expect(wrapper.find('.home__banner .home__ghost').exists()).toBe(false)
+    expect(wrapper.findAll('.van-swipe-item')).toHaveLength(1)
+    expect(wrapper.findAll('.home__chip-ghost')).toHaveLength(10)
+    expect(wrapper.findAll('.home__pedia-ghost')).toHaveLength(3)
+    release.forEach((_, path) => answer(path))
+    await flush()
+    expect(wrapper.findAll('[aria-hidden="true"]').filter((ghost) => /ghost/.test(ghost.classes().join(' ')))).toHaveLength(0)
+  })
+
+  it('keeps as much room for the grid and the chips as they took last time', async () => {
+    content(backend)
+    await openHome()
+    expect(getStorageSync('homeCounts')).toEqual({ nav: 2, cat: 6 })
+    for (const path of ['/article/navList', '/article/cat']) backend.on(path, () => new Promise(() => {}))
+    const { wrapper } = await openHome()
+    expect(wrapper.findAll('.home__nav-ghost')).toHaveLength(2)
+    expect(wrapper.findAll('.home__chip-ghost')).toHaveLength(6)
+  })
+
+  it('gives up the room of a section whose request got no answer', async () => {
+    content(backend).offline('/common/banner').offline('/article/navList').offline('/article/videoList')
+    const { wrapper } = await openHome()
+    expect(wrapper.find('.home__banner').exists()).toBe(false)
+    expect(wrapper.findAll('.home__nav-ghost')).toHaveLength(0)
+    expect(wrapper.findAll('.home__pedia-ghost')).toHaveLength(0)
+    expect(wrapper.findAll('.home__tile-ghost')).toHaveLength(0)
+    expect(sectionOf(wrapper, '手把手帮扶').findAll('.tile-card')).toHaveLength(5)
+    expect(wrapper.findAll('.home__chip')).toHaveLength(6)
+  })
+
   it('fills every section: three encyclopedia videos and three experts, every service and question', async () => {
     content(backend)
     const { wrapper } = await openHome()

@@ -11,6 +11,19 @@ const queue: Task[] = []
 const started = new Set<string>()
 let running = false
 
+/** How long after the page has loaded the first fetch waits: what the first screen fetches itself goes first. */
+export const PREFETCH_DELAY_MS = 1000
+
+let ready: Promise<void> | null = null
+function pageSettled(): Promise<void> {
+  ready ??= new Promise<void>((resolve) => {
+    const later = () => setTimeout(resolve, PREFETCH_DELAY_MS)
+    if (typeof document === 'undefined' || document.readyState === 'complete') later()
+    else globalThis.addEventListener('load', later, { once: true })
+  })
+  return ready
+}
+
 function idle(next: () => void): void {
   const ric = (globalThis as { requestIdleCallback?: (fn: () => void, options?: { timeout: number }) => number }).requestIdleCallback
   if (ric) ric(next, { timeout: 2000 })
@@ -23,7 +36,7 @@ function pump(): void {
   const task = queue.shift()
   if (!task) return
   running = true
-  idle(() => {
+  void pageSettled().then(() => idle(() => {
     void Promise.resolve()
       .then(task)
       .catch(() => undefined)
@@ -31,7 +44,7 @@ function pump(): void {
         running = false
         pump()
       })
-  })
+  }))
 }
 
 /** Fetches a module (e.g. `() => import('./heavy')`) in an idle moment; `key` keeps it to once. */
@@ -69,4 +82,5 @@ export function resetPrefetch(): void {
   queue.length = 0
   started.clear()
   running = false
+  ready = null
 }
