@@ -22,9 +22,10 @@ export default defineConfig({
     // The first screen's code is asked for with the entry's (the same choice as src/pages/bootstrap/start.ts).
     firstScreenPreload({
       key: 'token',
-      // The home tab's frame has pull-down refresh.
-      signedIn: ['src/pages/index/index.vue', 'src/platform/navigation/frame-parts.ts'],
+      // The home tab's frame has pull-down refresh, and it shows the loading toast at once.
+      signedIn: ['src/pages/index/index.vue', 'src/platform/navigation/frame-parts.ts', 'src/platform/toast.ts'],
       signedOut: ['src/pages/login/index.vue'],
+      signedInPicture: 'homeBanner',
     }) as Plugin,
   ],
   // Styles are written in rpx (750rpx = the app's width); fonts never come from outside, and are
@@ -39,7 +40,21 @@ export default defineConfig({
   },
   // The manifest (dist/.vite/manifest.json) names each screen's chunk for the size budget and the bench.
   // Web views that lack module preloads still load every chunk, only without the head start: no polyfill.
-  build: { outDir: 'dist', target: 'es2020', manifest: true, modulePreload: { polyfill: false } },
+  build: {
+    outDir: 'dist',
+    target: 'es2020',
+    manifest: true,
+    modulePreload: { polyfill: false },
+    rolldownOptions: {
+      output: {
+        // Vant's shared groundwork (helpers, composables, icon, badge, loading) travels as one file
+        // instead of a dozen tiny ones that every first screen would wait for side by side.
+        codeSplitting: {
+          groups: [{ name: 'vant-base', test: /node_modules[\\/](@vant[\\/]use|vant[\\/]es[\\/](utils|composables|icon|badge|loading|locale|config-provider|style)[\\/])/ }],
+        },
+      },
+    },
+  },
   test: {
     environment: 'happy-dom',
     // Frames of outside pages stay empty in unit tests; nothing is fetched.

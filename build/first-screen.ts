@@ -9,6 +9,8 @@ export interface FirstScreens {
   /** Source files of each first screen's dynamically loaded code (the screen, frame parts), relative to the project root. */
   signedIn: string[]
   signedOut: string[]
+  /** Local storage key of a list whose first item's `image` is the signed-in screen's largest picture (preloaded). */
+  signedInPicture?: string
 }
 
 /** The files a screen's chunk needs beyond the entry: its chunk, the chunks it imports and their CSS. */
@@ -65,7 +67,12 @@ export function firstScreenPreload(screens: FirstScreens): Plugin {
           `var f=v?${signedIn}:${signedOut};` +
           `for(var i=0;i<f.length;i++){var l=document.createElement("link"),c=/\\.css$/.test(f[i]);` +
           `if(c){l.rel="preload";l.as="style"}else{l.rel="modulepreload";l.crossOrigin=""}` +
-          `l.href=f[i];document.head.appendChild(l)}})()`
+          `l.href=f[i];document.head.appendChild(l)}` +
+          (screens.signedInPicture
+            ? `try{var m=v&&JSON.parse(localStorage.getItem(${JSON.stringify(screens.signedInPicture)}));var s=m&&m[0]&&m[0].image;` +
+              `if(typeof s==="string"&&(s.charAt(0)==="/"||s.indexOf("./")===0||/^https?:/.test(s))){var q=document.createElement("link");q.rel="preload";q.as="image";q.fetchPriority="high";q.href=s;document.head.appendChild(q)}}catch(e){}`
+            : '') +
+          `})()`
         return { html, tags: [{ tag: 'script', attrs: { 'data-first-screen': '' }, children: script, injectTo: 'head-prepend' }] }
       },
     },

@@ -10,11 +10,11 @@ const BUDGET = {
   /** JavaScript and CSS the sign-in screen is drawn with (gzip). The bare Vue + Vant page has about 58 KB. */
   signInPath: 60 * KB,
   /** The same for the home tab, the first screen of a signed-in parent. */
-  homePath: 82 * KB,
+  homePath: 88 * KB,
   /** Any one screen's own chunk, JS + CSS (gzip); screens are being added, this grows on purpose only. */
   screenChunk: 14 * KB,
-  /** CSS every screen waits for (the entry's). */
-  entryCss: 4 * KB,
+  /** CSS every screen waits for (the entry's: Vant's groundwork and the app's own). */
+  entryCss: 8 * KB,
 }
 
 const dist = join(process.cwd(), 'dist')
@@ -54,6 +54,9 @@ describe('production build', () => {
     expect(signedOut).toContain(manifest['src/pages/login/index.vue'].file)
     expect(signedIn).toContain(manifest['src/pages/index/index.vue'].file)
     for (const file of [...entryFiles(), ...signedIn, ...signedOut]) expect(existsSync(join(dist, file)), file).toBe(true)
+    // The script runs before anything else on the page: it has to be valid as it stands.
+    const script = /<script data-first-screen[^>]*>([\s\S]*?)<\/script>/.exec(html)?.[1] ?? ''
+    expect(() => new Function(script)).not.toThrow()
     // The entry screen has no code of its own on the way.
     const bootstrap = manifest['src/pages/bootstrap/index.vue']?.file
     expect([...signedIn, ...signedOut]).not.toContain(bootstrap)

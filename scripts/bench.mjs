@@ -187,7 +187,12 @@ async function firstScreen(browser, base, dir, { token, ready }) {
     performance.getEntriesByType('resource').map((e) => ({ name: e.name, start: e.startTime, end: e.responseEnd, type: e.initiatorType })),
   )
   await context.close()
-  const code = entries.filter((e) => /\.(js|css)$/.test(new URL(e.name).pathname) && e.start < drawnAt).sort((a, b) => a.start - b.start)
+  // A file asked for again (a style sheet that was preloaded and then applied) counts once.
+  const seen = new Set()
+  const code = entries
+    .filter((e) => /\.(js|css)$/.test(new URL(e.name).pathname) && e.start < drawnAt)
+    .sort((a, b) => a.start - b.start)
+    .filter((e) => !seen.has(e.name) && seen.add(e.name))
   // A file is in wave k + 1 when code of wave k had arrived before it was asked for.
   for (const entry of code) {
     const before = code.filter((other) => other !== entry && other.end <= entry.start && other.wave !== undefined)

@@ -12,4 +12,6 @@ export const StorageKey = {
   isPermission2: 'isPermission2',
   /** How many navigation entries and category chips the home tab drew last time. */
   homeCounts: 'homeCounts',
+  /** The home carousel's banners of last time, drawn until the new answer (the page preloads the first picture). */
+  homeBanner: 'homeBanner',
 } as const

@@ -112,6 +112,20 @@ describe('home tab', () => {
     expect(wrapper.findAll('.home__chip-ghost')).toHaveLength(6)
   })
 
+  it('draws the banners of last time from the first frame until the new answer replaces them', async () => {
+    content(backend)
+    await openHome()
+    expect(getStorageSync('homeBanner')).toEqual([{ image: '/b/1.png' }, { image: '/b/2.png' }, { image: '/b/3.png' }])
+    let answer: () => void = () => {}
+    backend.on('/common/banner', () => new Promise((resolve) => (answer = () => resolve(ok([{ image: '/b/9.png' }])))))
+    const { wrapper } = await openHome()
+    expect(wrapper.findAll('.home__banner-pic').map((img) => img.attributes('src'))).toEqual(['/b/1.png', '/b/2.png', '/b/3.png'])
+    answer()
+    await flush()
+    expect(wrapper.findAll('.home__banner-pic').map((img) => img.attributes('src'))).toEqual(['/b/9.png'])
+    expect(getStorageSync('homeBanner')).toEqual([{ image: '/b/9.png' }])
+  })
+
   it('gives up the room of a section whose request got no answer', async () => {
     content(backend).offline('/common/banner').offline('/article/navList').offline('/article/videoList')
     const { wrapper } = await openHome()

@@ -26,9 +26,16 @@ function rememberedCounts(): HomeCounts {
   return stored && typeof stored === 'object' ? { nav: count(stored.nav, defaultCounts.nav), cat: count(stored.cat, defaultCounts.cat) } : { ...defaultCounts }
 }
 
+/** The banners of last time: the carousel is the largest thing on the screen and is drawn at once. */
+function rememberedBanners(): Banner[] {
+  const stored = getStorageSync<unknown>(StorageKey.homeBanner)
+  if (!Array.isArray(stored)) return []
+  return stored.filter((item): item is { image: string } => typeof item?.image === 'string' && item.image !== '').map(({ image }) => ({ image }))
+}
+
 export function useHomeSections() {
   const screen = useScreen()
-  const bannerlist = shallowRef<Banner[]>([])
+  const bannerlist = shallowRef<Banner[]>(rememberedBanners())
   const navList = shallowRef<NavEntry[]>([])
   const catList = shallowRef<Category[]>([])
   const videoListtype1 = shallowRef<VideoRecord[]>([])
@@ -51,7 +58,10 @@ export function useHomeSections() {
 
   function loadSections(): void {
     void banner({ type: 1 }, settle('banner')).then((answer) => {
-      if (resIsOk(answer)) bannerlist.value = answer.data
+      if (resIsOk(answer)) {
+        bannerlist.value = answer.data
+        setStorageSync(StorageKey.homeBanner, answer.data.filter((item) => item.image).map(({ image }) => ({ image: image ?? '' })))
+      }
       settled.banner = true
     })
     void navListApi(undefined, settle('nav')).then((answer) => {
