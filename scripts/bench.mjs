@@ -340,7 +340,8 @@ try {
     const list = await listScroll()
     rows.push(['500 cards scrolled at 4× CPU: longest frame, frames over 25 ms', `${ms(list.max)}, ${list.long}`, '—', '—'])
   }
-  details.push('', `LCP element, sign-in: ${lh.signin.lcpElement}`, `LCP element, home: ${lh.home.lcpElement}`, `LCP element, bare page: ${lh.baseline.lcpElement}`)
+  const element = (found) => found || '(not reported: Lighthouse could not read the trace elements of this Chromium)'
+  details.push('', `LCP element, sign-in: ${element(lh.signin.lcpElement)}`, `LCP element, home: ${element(lh.home.lcpElement)}`, `LCP element, bare page: ${element(lh.baseline.lcpElement)}`)
   const chunks = screenChunks(dist)
   if (chunks) details.push('', 'screen chunks (own JS + CSS, gzip):', ...chunks.map((c) => `${kb(c.bytes).padStart(8)}  ${c.screen}`))
   else details.push('', 'screen chunks: dist/.vite/manifest.json is missing (build with the manifest on)')
