@@ -66,7 +66,7 @@ export function firstScreenPreload(screens: FirstScreens): Plugin {
           `(function(){var v=null;try{v=localStorage.getItem(${JSON.stringify(screens.key)});v=JSON.parse(v)}catch(e){}` +
           `var f=v?${signedIn}:${signedOut};` +
           `for(var i=0;i<f.length;i++){var l=document.createElement("link"),c=/\\.css$/.test(f[i]);` +
-          `if(c){l.rel="preload";l.as="style"}else{l.rel="modulepreload";l.crossOrigin=""}` +
+          `l.crossOrigin="";if(c){l.rel="preload";l.as="style"}else l.rel="modulepreload";` +
           `l.href=f[i];document.head.appendChild(l)}` +
           (screens.signedInPicture
             ? `try{var m=v&&JSON.parse(localStorage.getItem(${JSON.stringify(screens.signedInPicture)}));var s=m&&m[0]&&m[0].image;` +
