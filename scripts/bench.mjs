@@ -54,7 +54,8 @@ const gz = (dir, path) => {
 // ---- servers ---------------------------------------------------------------------------------------
 
 async function startBackend() {
-  const port = 3900 + Math.floor(Math.random() * 90)
+  // Outside the range the pager script picks its own port from.
+  const port = 4100 + Math.floor(Math.random() * 800)
   // Node itself with the TypeScript loader, so that ending this process ends the backend too.
   const backend = spawn(process.execPath, ['--import', 'tsx', 'demo-backend/main.ts'], {
     cwd: root,
