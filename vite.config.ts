@@ -7,6 +7,8 @@ import { localFontsOnly, rpx } from './build/rpx.ts'
 import { staticDir } from './build/static-dir.ts'
 import { cspMeta } from './build/csp.ts'
 import { releaseChecks } from './build/release.ts'
+import { fontsAsFiles } from './build/icon-font.ts'
+import { firstScreenPreload } from './build/first-screen.ts'
 
 export default defineConfig({
   // Relative asset paths: the same bundle is served from a web origin and from the native shell.
@@ -23,15 +25,42 @@ export default defineConfig({
     cspMeta() as Plugin,
     // `--mode release` (the store build) refuses http: addresses and a missing API base.
     releaseChecks() as Plugin,
+    // The first screen's code is asked for with the entry's (the same choice as src/pages/bootstrap/start.ts).
+    firstScreenPreload({
+      key: 'token',
+      // The home tab's frame has pull-down refresh, and it shows the loading toast at once.
+      signedIn: ['src/pages/index/index.vue', 'src/platform/navigation/frame-parts.ts', 'src/platform/toast.ts'],
+      signedOut: ['src/pages/login/index.vue'],
+      signedInPicture: 'homeBanner',
+    }) as Plugin,
   ],
-  // Styles are written in rpx (750rpx = the app's width); fonts never come from outside.
-  css: { postcss: { plugins: [rpx(), localFontsOnly()] } },
+  // Styles are written in rpx (750rpx = the app's width); fonts never come from outside, and are
+  // files of their own rather than part of the style sheets the first screen waits for.
+  css: { postcss: { plugins: [rpx(), localFontsOnly(), fontsAsFiles(fileURLToPath(new URL('./node_modules/.cache/fonts', import.meta.url)))] } },
+  // Every component is written with the Composition API (Vant's too): Vue's Options API support is left out.
+  define: { __VUE_OPTIONS_API__: 'false', __VUE_PROD_DEVTOOLS__: 'false', __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false' },
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   server: {
     // The dev server forwards the API to a demo backend started with `npm run backend`.
     proxy: { '/api': { target: process.env.DEMO_BACKEND ?? 'http://127.0.0.1:3000', changeOrigin: true } },
   },
-  build: { outDir: 'dist', target: 'es2020' },
+  // The manifest (dist/.vite/manifest.json) names each screen's chunk for the size budget and the bench.
+  // Web views that lack module preloads still load every chunk, only without the head start: no polyfill.
+  build: {
+    outDir: 'dist',
+    target: 'es2020',
+    manifest: true,
+    modulePreload: { polyfill: false },
+    rolldownOptions: {
+      output: {
+        // Vant's shared groundwork (helpers, composables, icon, badge, loading) travels as one file
+        // instead of a dozen tiny ones that every first screen would wait for side by side.
+        codeSplitting: {
+          groups: [{ name: 'vant-base', test: /node_modules[\\/](@vant[\\/]use|vant[\\/]es[\\/](utils|composables|icon|badge|loading|locale|config-provider|style)[\\/])/ }],
+        },
+      },
+    },
+  },
   test: {
     environment: 'happy-dom',
     // Frames of outside pages stay empty in unit tests; nothing is fetched.

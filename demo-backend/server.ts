@@ -1,6 +1,7 @@
 import { existsSync } from 'node:fs'
 import { resolve } from 'node:path'
 import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify'
+import fastifyCompress from '@fastify/compress'
 import fastifyStatic from '@fastify/static'
 import fastifyMultipart from '@fastify/multipart'
 import fastifyRateLimit from '@fastify/rate-limit'
@@ -89,6 +90,8 @@ export function buildServer(settings: Settings, state = new DemoState()): Fastif
     global: false,
     errorResponseBuilder: (_request, context) => new Throttled(`操作过于频繁，请${Math.max(1, Math.ceil(context.ttl / 60_000))}分钟后再试`),
   })
+  // Answers and the app's files go out gzipped, as from any web server (pictures and videos as they are).
+  void app.register(fastifyCompress, { global: true, threshold: 1024, encodings: ['gzip'] })
   void app.register(fastifyMultipart, { limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 10 } })
 
   void app.register(

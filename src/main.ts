@@ -6,6 +6,7 @@ import { routes } from './pages'
 import { appConfig } from './app.config'
 import { StorageKey } from './utils/keys'
 import { configureRoutes, installSystemEvents, relaunch } from './platform/navigation'
+import { startRoute } from './pages/bootstrap/start'
 import { followScreenStyles, hideLaunchScreen, prepareSystemBars } from './platform/launch'
 import { applyAppOrientations } from './platform/orientation'
 import { loadSecureStorage } from './platform/storage'
@@ -26,7 +27,8 @@ function start(): void {
   followScreenStyles()
   void applyAppOrientations(appConfig.orientations)
   installSystemEvents()
-  void relaunch('/' + appConfig.entryRoute)
+  // The entry screen's choice, made here so that the first screen needs no chunk before its own.
+  void relaunch(startRoute())
 }
 
 // On a phone the token and the user record live in the OS's secure store, which answers asynchronously:

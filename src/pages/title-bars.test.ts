@@ -33,5 +33,6 @@ describe('a pushed screen whose loads get no answer', () => {
     expect(wrapper.find('.van-nav-bar').exists()).toBe(true)
     expect(wrapper.find('.van-nav-bar__left .van-icon-arrow-left').exists()).toBe(true)
     wrapper.unmount()
-  })
+    // The first screen of the file brings the kit's code in cold, which takes a while on a loaded machine.
+  }, 20_000)
 })

@@ -1,7 +1,15 @@
 // Toast, modal dialog and loading indicator, drawn by Vant. Screens call these, never Vant's functions.
-import { allowMultipleToast, showDialog, showToast as vantToast, type ToastWrapperInstance } from 'vant'
-import 'vant/es/toast/style'
-import 'vant/es/dialog/style'
+// Vant's toast and dialog are fetched apart from the first screen's code: with the first call, or
+// earlier through `loadFeedback` while the app is idle.
+import type { ToastWrapperInstance } from 'vant'
+
+const loadToast = () => import('./toast')
+const loadDialog = () => import('./dialog')
+
+/** Fetches what draws toasts and dialogs (call while idle, so that the first one shows at once). */
+export function loadFeedback(): Promise<unknown> {
+  return Promise.all([loadToast(), loadDialog()])
+}
 
 export type ToastIcon = 'success' | 'error' | 'loading' | 'none'
 
@@ -38,34 +46,54 @@ export interface FeedbackAdapter {
 const toastType = { success: 'success', error: 'fail', loading: 'loading', none: 'text' } as const
 
 function vantAdapter(): FeedbackAdapter {
-  // A loading indicator and a message toast may be up at the same time.
-  allowMultipleToast(true)
   let currentToast: ToastWrapperInstance | null = null
   let loadingToast: ToastWrapperInstance | null = null
+  // Every toast step waits for Vant's toast and runs in the order it was asked for, so that a
+  // loading indicator hidden right after it was asked for does not stay up.
+  let steps = loadToast().then((kit) => {
+    // A loading indicator and a message toast may be up at the same time.
+    kit.allowMultipleToast(true)
+    return kit
+  })
+  const step = (run: (kit: Awaited<typeof steps>) => void) => {
+    steps = steps.then((kit) => {
+      run(kit)
+      return kit
+    })
+  }
   return {
     toast({ title, icon, duration, mask = false }) {
-      // A new toast replaces the one showing, as on the phone.
-      currentToast?.close()
-      currentToast = vantToast({
-        type: toastType[icon],
-        message: title,
-        forbidClick: mask,
-        ...(duration === undefined ? {} : { duration }),
+      step((kit) => {
+        // A new toast replaces the one showing, as on the phone.
+        currentToast?.close()
+        currentToast = kit.showToast({
+          type: toastType[icon],
+          message: title,
+          forbidClick: mask,
+          ...(duration === undefined ? {} : { duration }),
+        })
       })
     },
     hideToast() {
-      currentToast?.close()
-      currentToast = null
+      step(() => {
+        currentToast?.close()
+        currentToast = null
+      })
     },
     loading({ title, mask }) {
-      loadingToast?.close()
-      loadingToast = vantToast({ type: 'loading', message: title, duration: 0, forbidClick: mask, className: 'platform-loading' })
+      step((kit) => {
+        loadingToast?.close()
+        loadingToast = kit.showToast({ type: 'loading', message: title, duration: 0, forbidClick: mask, className: 'platform-loading' })
+      })
     },
     hideLoading() {
-      loadingToast?.close()
-      loadingToast = null
+      step(() => {
+        loadingToast?.close()
+        loadingToast = null
+      })
     },
-    modal({ title, content = '', showCancel = true, confirmText, cancelText }) {
+    async modal({ title, content = '', showCancel = true, confirmText, cancelText }) {
+      const { showDialog } = await loadDialog()
       return showDialog({
         title: title || undefined,
         message: content,

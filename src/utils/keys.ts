@@ -10,4 +10,8 @@ export const StorageKey = {
   messagePush: 'messagePush',
   isPermission: 'isPermission',
   isPermission2: 'isPermission2',
+  /** How many navigation entries and category chips the home tab drew last time. */
+  homeCounts: 'homeCounts',
+  /** The home carousel's banners of last time, drawn until the new answer (the page preloads the first picture). */
+  homeBanner: 'homeBanner',
 } as const

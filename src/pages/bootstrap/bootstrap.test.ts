@@ -1,14 +1,16 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { fakeBackend, mountScreen } from '@/test/helpers'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { fakeBackend, mountScreen, recordNavigation, stopRecordingNavigation, type NavigationRecord } from '@/test/helpers'
 import { setStorageSync } from '@/platform/storage'
 
-const nav = vi.hoisted(() => ({ relaunch: vi.fn(async () => true) }))
-vi.mock('@/platform/navigation', async (original) => ({ ...(await original<object>()), ...nav }))
 const { default: Bootstrap } = await import('./index.vue')
+
+let nav: NavigationRecord
+
+afterEach(stopRecordingNavigation)
 
 beforeEach(() => {
   localStorage.clear()
-  nav.relaunch.mockClear()
+  nav = recordNavigation()
 })
 
 describe('entry screen', () => {
@@ -20,7 +22,7 @@ describe('entry screen', () => {
     const backend = fakeBackend()
     if (token !== undefined) setStorageSync('token', token)
     await mountScreen(Bootstrap)
-    expect(nav.relaunch.mock.calls).toEqual([[target]])
+    expect(nav.of('relaunch')).toEqual([target])
     expect(backend.calls).toEqual([])
   })
 })

@@ -1,10 +1,10 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { fakeBackend, flush, mountScreen, ok, recordFeedback, type FakeBackend, type FeedbackRecord } from '@/test/helpers'
-import { getStorageSync } from '@/platform/storage'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { fakeBackend, flush, mountScreen, ok, recordFeedback, type FakeBackend, type FeedbackRecord, recordNavigation, stopRecordingNavigation, type NavigationRecord } from '@/test/helpers'
+import { getStorageSync, setStorageSync } from '@/platform/storage'
 
-const nav = vi.hoisted(() => ({ push: vi.fn(async () => true), switchTab: vi.fn(async () => true) }))
-vi.mock('@/platform/navigation', async (original) => ({ ...(await original<object>()), ...nav }))
 const { default: Home } = await import('./index.vue')
+
+let nav: NavigationRecord
 
 let backend: FakeBackend
 let feedback: FeedbackRecord
@@ -37,15 +37,26 @@ async function openHome() {
 const sectionOf = (wrapper: Awaited<ReturnType<typeof openHome>>['wrapper'], title: string) =>
   wrapper.findAll('.home__section').find((section) => section.find('.section-head__title').text() === title)!
 
+afterEach(stopRecordingNavigation)
+
 beforeEach(() => {
   localStorage.clear()
-  nav.push.mockClear()
-  nav.switchTab.mockClear()
+  setStorageSync('token', 'tok-home')
+  nav = recordNavigation()
   feedback = recordFeedback()
   backend = fakeBackend()
 })
 
 describe('home tab', () => {
+  it('a guest without a token is not asked to sign in: no user record is requested', async () => {
+    localStorage.clear()
+    content(backend)
+    await mountScreen(Home, { route: 'pages/index/index' })
+    await flush()
+    expect(backend.callsTo('/user/user_info')).toEqual([])
+    expect(feedback.modals).toEqual([])
+  })
+
   it('starts all its requests at once, before any answer arrives', async () => {
     const release: Array<() => void> = []
     const held = (body: unknown) => () => new Promise((resolve) => release.push(() => resolve(body)))
@@ -69,6 +80,72 @@ describe('home tab', () => {
     ]))
     expect(release.length).toBe(backend.calls.length)
     release.forEach((answer) => answer())
+  })
+
+  it('keeps the room of every section from the first frame, and a section that answers takes only its own room', async () => {
+    const release = new Map<string, Array<() => void>>()
+    const answer = (path: string) => release.get(path)!.forEach((resolve) => resolve())
+    const content = { '/article/navList': ok([{ name: '在线咨询', pic_url: '/n/1.png', url: 'pages/index/Onlineconsultation' }]), '/common/banner': ok([{ image: '/b/1.png' }]) }
+    for (const path of ['/common/banner', '/article/navList', '/article/videoList', '/article/team', '/article/serviceList', '/article/bookList', '/article/cat', '/user/user_info', '/index/isReview']) {
+      const body = content[path as keyof typeof content] ?? ok([])
+      backend.on(path, () => new Promise((resolve) => release.set(path, [...(release.get(path) ?? []), () => resolve(body)])))
+    }
+    const { wrapper } = await openHome()
+    expect(wrapper.find('.home__banner .home__ghost').exists()).toBe(true)
+    expect(wrapper.findAll('.home__nav-ghost')).toHaveLength(10)
+    expect(wrapper.findAll('.home__chip-ghost')).toHaveLength(10)
+    expect(wrapper.findAll('.home__pedia-ghost')).toHaveLength(3)
+    expect(wrapper.findAll('.home__tile-ghost')).toHaveLength(8)
+    expect(wrapper.find('.home__experts-ghost').exists()).toBe(true)
+    expect(wrapper.findAll('.home__question-ghost')).toHaveLength(2)
+
+    answer('/article/navList')
+    answer('/common/banner')
+    await flush()
+    expect(wrapper.findAll('.home__nav-ghost')).toHaveLength(0)
+    expect(wrapper.findAll('.home__nav-item')).toHaveLength(1)
+    expect(wrapper.find('.home__banner .home__ghost').exists()).toBe(false)
+    expect(wrapper.findAll('.van-swipe-item')).toHaveLength(1)
+    expect(wrapper.findAll('.home__chip-ghost')).toHaveLength(10)
+    expect(wrapper.findAll('.home__pedia-ghost')).toHaveLength(3)
+    release.forEach((_, path) => answer(path))
+    await flush()
+    expect(wrapper.findAll('[aria-hidden="true"]').filter((ghost) => /ghost/.test(ghost.classes().join(' ')))).toHaveLength(0)
+  })
+
+  it('keeps as much room for the grid and the chips as they took last time', async () => {
+    content(backend)
+    await openHome()
+    expect(getStorageSync('homeCounts')).toEqual({ nav: 2, cat: 6 })
+    for (const path of ['/article/navList', '/article/cat']) backend.on(path, () => new Promise(() => {}))
+    const { wrapper } = await openHome()
+    expect(wrapper.findAll('.home__nav-ghost')).toHaveLength(2)
+    expect(wrapper.findAll('.home__chip-ghost')).toHaveLength(6)
+  })
+
+  it('draws the banners of last time from the first frame until the new answer replaces them', async () => {
+    content(backend)
+    await openHome()
+    expect(getStorageSync('homeBanner')).toEqual([{ image: '/b/1.png' }, { image: '/b/2.png' }, { image: '/b/3.png' }])
+    let answer: () => void = () => {}
+    backend.on('/common/banner', () => new Promise((resolve) => (answer = () => resolve(ok([{ image: '/b/9.png' }])))))
+    const { wrapper } = await openHome()
+    expect(wrapper.findAll('.home__banner-pic').map((img) => img.attributes('src'))).toEqual(['/b/1.png', '/b/2.png', '/b/3.png'])
+    answer()
+    await flush()
+    expect(wrapper.findAll('.home__banner-pic').map((img) => img.attributes('src'))).toEqual(['/b/9.png'])
+    expect(getStorageSync('homeBanner')).toEqual([{ image: '/b/9.png' }])
+  })
+
+  it('gives up the room of a section whose request got no answer', async () => {
+    content(backend).offline('/common/banner').offline('/article/navList').offline('/article/videoList')
+    const { wrapper } = await openHome()
+    expect(wrapper.find('.home__banner').exists()).toBe(false)
+    expect(wrapper.findAll('.home__nav-ghost')).toHaveLength(0)
+    expect(wrapper.findAll('.home__pedia-ghost')).toHaveLength(0)
+    expect(wrapper.findAll('.home__tile-ghost')).toHaveLength(0)
+    expect(sectionOf(wrapper, '手把手帮扶').findAll('.tile-card')).toHaveLength(5)
+    expect(wrapper.findAll('.home__chip')).toHaveLength(6)
   })
 
   it('fills every section: three encyclopedia videos and three experts, every service and question', async () => {
@@ -142,7 +219,7 @@ describe('home tab', () => {
     content(backend)
     const { wrapper } = await openHome()
     await wrapper.get(selector).trigger('click')
-    expect(nav.push).toHaveBeenCalledWith(target)
+    expect(nav.of('push')).toContain(target)
   })
 
   it.each([
@@ -155,15 +232,15 @@ describe('home tab', () => {
     content(backend)
     const { wrapper } = await openHome()
     await sectionOf(wrapper, title).get('.section-head__more').trigger('click')
-    expect(nav.push).toHaveBeenCalledWith(target)
+    expect(nav.of('push')).toContain(target)
   })
 
   it('the entry named "手把手帮扶" switches to the help tab whatever its url says', async () => {
     content(backend)
     const { wrapper } = await openHome()
     await wrapper.findAll('.home__nav-item')[1].trigger('click')
-    expect(nav.switchTab).toHaveBeenCalledWith('../help/index')
-    expect(nav.push).not.toHaveBeenCalled()
+    expect(nav.of('switchTab')).toContain('../help/index')
+    expect(nav.of('push')).toEqual([])
   })
 
   it('pull-down refresh asks again (not the review mode), stops at once, and keeps the favourites when the new list is empty', async () => {

@@ -27,6 +27,7 @@ export {
   type ScreenEntry,
 } from './stack'
 export { onScrollEnd } from './scrollEnd'
+export { prefetchModule, prefetchScreens, usePrefetch } from './prefetch'
 export { handleBackKey, installEdgeSwipe, installSystemEvents } from './system'
 export type { Query, RouteDef, ScreenEvent, ScreenLoader } from './types'
 export { default as ScreenHost } from './ScreenHost.vue'

@@ -1,6 +1,7 @@
 import { markRaw, shallowReactive, type Component } from 'vue'
 import { parseAddress } from './address'
 import { ScreenContext } from './context'
+import { loadScreen } from './frame'
 import type { Query, RouteDef } from './types'
 
 export interface ScreenEntry {
@@ -27,6 +28,11 @@ export const state = shallowReactive({
 export function configureRoutes(defs: RouteDef[]): void {
   routes.clear()
   for (const def of defs) routes.set(def.path, def)
+}
+
+/** The registry row of a route, if there is one. */
+export function routeDef(route: string): RouteDef | undefined {
+  return routes.get(route)
 }
 
 export function currentScreen(): ScreenEntry | undefined {
@@ -71,7 +77,7 @@ async function resolveTarget(address: string): Promise<Target | null> {
     return null
   }
   try {
-    const module = await def.load()
+    const module = await loadScreen({ ...def, load: def.load })
     return { def, query: parsed.query, component: markRaw(module.default) }
   } catch (error) {
     console.error(`[navigation] could not load "${def.path}"`, error)

@@ -1,0 +1,101 @@
+// Byte budget of the production build (dist/, built before the journeys). Sizes are exact, so a budget
+// is only passed by a change that makes the app heavier, and raising one is a decision of its own.
+import { existsSync, readFileSync } from 'node:fs'
+import { join } from 'node:path'
+import { gzipSync } from 'node:zlib'
+import { describe, expect, it } from 'vitest'
+
+const KB = 1024
+const BUDGET = {
+  /**
+   * JavaScript and CSS the sign-in screen is drawn with (gzip). The bare Vue + Vant page has about
+   * 58 KB; the phone shell's start-up (secure store, orientation, system bars) and the session checks
+   * brought the app from 59.6 KB to 67.7 KB, so the budget was raised on purpose to 70 KB.
+   */
+  signInPath: 70 * KB,
+  /** The same for the home tab, the first screen of a signed-in parent (89.8 KB after the same merge). */
+  homePath: 92 * KB,
+  /** Any one screen's own chunk, JS + CSS (gzip); screens are being added, this grows on purpose only. */
+  screenChunk: 14 * KB,
+  /** CSS every screen waits for (the entry's: Vant's groundwork and the app's own). */
+  entryCss: 8 * KB,
+}
+
+const dist = join(process.cwd(), 'dist')
+const read = (file: string) => readFileSync(join(dist, file))
+const gz = (file: string) => gzipSync(read(file)).length
+const html = existsSync(join(dist, 'index.html')) ? read('index.html').toString() : ''
+const manifest: Record<string, { file: string; css?: string[]; isEntry?: boolean }> = existsSync(join(dist, '.vite/manifest.json'))
+  ? JSON.parse(read('.vite/manifest.json').toString())
+  : {}
+
+/** What the page itself asks for: the entry script, its style sheets and module preloads. */
+function entryFiles(): string[] {
+  const found = [...html.matchAll(/<(?:script type="module"[^>]*?src|link rel="(?:stylesheet|modulepreload)"[^>]*?href)="\.\/([^"]+)"/g)]
+  return found.map((match) => match[1])
+}
+
+/** The first-screen script: a file of its own, named in the page (inline script is not allowed there). */
+function firstScreenScript(): string {
+  const file = /<script data-first-screen[^>]*src="\.\/([^"]+)"/.exec(html)?.[1]
+  return file ? read(file).toString() : ''
+}
+
+/** The two lists of the first-screen script: [signed in, signed out]. */
+function firstScreenLists(): [string[], string[]] {
+  const script = firstScreenScript()
+  const lists = /var f=v\?(\[[^\]]*\]):(\[[^\]]*\])/.exec(script)
+  if (!lists) return [[], []]
+  const files = (list: string) => (JSON.parse(list) as string[]).map((file) => file.replace(/^\.\//, ''))
+  return [files(lists[1]), files(lists[2])]
+}
+
+const total = (files: string[]) => files.reduce((sum, file) => sum + gz(file), 0)
+const kb = (bytes: number) => `${(bytes / KB).toFixed(1)} KB`
+
+describe('production build', () => {
+  it('is there (npm run build)', () => {
+    expect(html).toContain('data-first-screen')
+    expect(Object.keys(manifest).length).toBeGreaterThan(0)
+  })
+
+  it('asks for the first screen with the entry: the preloads name the sign-in and home chunks and every file exists', () => {
+    const [signedIn, signedOut] = firstScreenLists()
+    expect(signedOut).toContain(manifest['src/pages/login/index.vue'].file)
+    expect(signedIn).toContain(manifest['src/pages/index/index.vue'].file)
+    for (const file of [...entryFiles(), ...signedIn, ...signedOut]) expect(existsSync(join(dist, file)), file).toBe(true)
+    // The script runs before anything else on the page: it has to be valid as it stands.
+    const script = firstScreenScript()
+    expect(script).toContain('modulepreload')
+    expect(() => new Function(script)).not.toThrow()
+    // The entry screen has no code of its own on the way.
+    const bootstrap = manifest['src/pages/bootstrap/index.vue']?.file
+    expect([...signedIn, ...signedOut]).not.toContain(bootstrap)
+  })
+
+  it('ships no font inside a style sheet', () => {
+    for (const file of Object.values(manifest).flatMap((chunk) => chunk.css ?? [])) {
+      expect(read(file).toString(), file).not.toMatch(/url\(\s*["']?data:font\//)
+    }
+  })
+
+  it('keeps the first screens within their byte budget', () => {
+    const [signedIn, signedOut] = firstScreenLists()
+    const entry = entryFiles()
+    const signIn = total([...entry, ...signedOut])
+    const home = total([...entry, ...signedIn])
+    const entryCss = total(entry.filter((file) => file.endsWith('.css')))
+    expect(signIn, `sign-in path ${kb(signIn)}`).toBeLessThanOrEqual(BUDGET.signInPath)
+    expect(home, `home path ${kb(home)}`).toBeLessThanOrEqual(BUDGET.homePath)
+    expect(entryCss, `entry CSS ${kb(entryCss)}`).toBeLessThanOrEqual(BUDGET.entryCss)
+  })
+
+  it('keeps every screen chunk within its byte budget', () => {
+    const screens = Object.entries(manifest).filter(([source]) => /^src\/pages\/.+\.vue$/.test(source))
+    expect(screens.length).toBeGreaterThan(10)
+    for (const [source, chunk] of screens) {
+      const size = gz(chunk.file) + total(chunk.css ?? [])
+      expect(size, `${source} ${kb(size)}`).toBeLessThanOrEqual(BUDGET.screenChunk)
+    }
+  })
+})

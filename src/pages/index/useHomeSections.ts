@@ -1,0 +1,125 @@
+// The home tab's sections: each asks on its own and fills when its answer comes, in whatever order
+// they arrive. Until then the screen keeps the section's room (see `settled`), so that no section
+// moves another when it fills.
+import { reactive, ref, shallowRef } from 'vue'
+import type { Banner, Category, ExpertRecord, NavEntry, QuestionRecord, ServiceRecord, UserRecord, VideoRecord } from '@/records'
+import { hideLoading, showLoading } from '@/platform/feedback'
+import { onOpened, onPullDownRefresh, useScreen } from '@/platform/navigation'
+import { getStorageSync, setStorageSync } from '@/platform/storage'
+import { articlevideoList, banner, bookList as bookListApi, cat, navList as navListApi, serviceList as serviceListApi, storedToken, team, userinfo as userinfoApi } from '@/utils/apis'
+import { StorageKey } from '@/utils/keys'
+import { resIsOk } from '@/utils/utils'
+
+export type HomeSection = 'banner' | 'nav' | 'cat' | 'pedia' | 'loved' | 'service' | 'expert' | 'book'
+
+/** How many entries the navigation grid and the category chips had last time (their room before the answer). */
+export interface HomeCounts {
+  nav: number
+  cat: number
+}
+
+const defaultCounts: HomeCounts = { nav: 10, cat: 10 }
+
+function rememberedCounts(): HomeCounts {
+  const stored = getStorageSync<Partial<HomeCounts>>(StorageKey.homeCounts)
+  const count = (value: unknown, fallback: number) => (typeof value === 'number' && value >= 0 && value <= 40 ? Math.floor(value) : fallback)
+  return stored && typeof stored === 'object' ? { nav: count(stored.nav, defaultCounts.nav), cat: count(stored.cat, defaultCounts.cat) } : { ...defaultCounts }
+}
+
+/** The banners of last time: the carousel is the largest thing on the screen and is drawn at once. */
+function rememberedBanners(): Banner[] {
+  const stored = getStorageSync<unknown>(StorageKey.homeBanner)
+  if (!Array.isArray(stored)) return []
+  return stored.filter((item): item is { image: string } => typeof item?.image === 'string' && item.image !== '').map(({ image }) => ({ image }))
+}
+
+export function useHomeSections() {
+  const screen = useScreen()
+  const bannerlist = shallowRef<Banner[]>(rememberedBanners())
+  const navList = shallowRef<NavEntry[]>([])
+  const catList = shallowRef<Category[]>([])
+  const videoListtype1 = shallowRef<VideoRecord[]>([])
+  const videoListtype3 = shallowRef<VideoRecord[]>([])
+  const serviceList = shallowRef<ServiceRecord[]>([])
+  const speciaList = shallowRef<ExpertRecord[]>([])
+  const bookList = shallowRef<QuestionRecord[]>([])
+  const userinfo = shallowRef<UserRecord | null>(null)
+  const page = ref(1)
+  /** A section is settled once its first answer came, or once it is known that none will come. */
+  const settled = reactive<Record<HomeSection, boolean>>({ banner: false, nav: false, cat: false, pedia: false, loved: false, service: false, expert: false, book: false })
+  const counts = rememberedCounts()
+
+  const settle = (section: HomeSection) => ({ onLost: () => void (settled[section] = true) })
+  const remember = (key: keyof HomeCounts, count: number) => {
+    if (counts[key] === count) return
+    counts[key] = count
+    setStorageSync(StorageKey.homeCounts, { ...counts })
+  }
+
+  function loadSections(): void {
+    void banner({ type: 1 }, settle('banner')).then((answer) => {
+      if (resIsOk(answer)) {
+        bannerlist.value = answer.data
+        setStorageSync(StorageKey.homeBanner, answer.data.filter((item) => item.image).map(({ image }) => ({ image: image ?? '' })))
+      }
+      settled.banner = true
+    })
+    void navListApi(undefined, settle('nav')).then((answer) => {
+      if (resIsOk(answer)) {
+        navList.value = answer.data
+        remember('nav', answer.data.length)
+      }
+      settled.nav = true
+    })
+    void articlevideoList({ type: 1 }, settle('pedia')).then((answer) => {
+      if (resIsOk(answer)) videoListtype1.value = answer.data.list.slice(0, 3)
+      settled.pedia = true
+    })
+    void articlevideoList({ type: 3, page: page.value }, settle('loved')).then((answer) => {
+      settled.loved = true
+      if (!resIsOk(answer)) return
+      const list = answer.data.list
+      if (list.length) videoListtype3.value = list
+    })
+    void team(undefined, settle('expert')).then((answer) => {
+      if (resIsOk(answer)) speciaList.value = answer.data.list.slice(0, 3)
+      settled.expert = true
+    })
+    void serviceListApi({ type: 1 }, settle('service')).then((answer) => {
+      if (resIsOk(answer)) serviceList.value = answer.data.list
+      settled.service = true
+    })
+    void bookListApi({ type: 1 }, settle('book')).then((answer) => {
+      if (resIsOk(answer)) bookList.value = answer.data.list
+      settled.book = true
+    })
+    void cat({ type: 1 }, settle('cat')).then((answer) => {
+      if (resIsOk(answer)) {
+        catList.value = answer.data
+        remember('cat', answer.data.length)
+      }
+      settled.cat = true
+    })
+    // A guest (review mode's "暂不登录") has no user record to ask for.
+    if (!storedToken()) return
+    void userinfoApi().then((answer) => {
+      if (!resIsOk(answer)) return
+      hideLoading()
+      userinfo.value = answer.data
+      if (answer.data) setStorageSync(StorageKey.userinfo, answer.data)
+    })
+  }
+
+  onOpened(() => {
+    showLoading({ title: '加载中' })
+    loadSections()
+  })
+
+  onPullDownRefresh(() => {
+    showLoading({ title: '加载中' })
+    loadSections()
+    screen.stopPullDownRefresh()
+  })
+
+  return { bannerlist, navList, catList, videoListtype1, videoListtype3, serviceList, speciaList, bookList, userinfo, page, settled, counts }
+}

@@ -1,0 +1,5 @@
+// Vant's dialog, loaded with the first dialog (or while the app is idle): no first screen opens with one.
+import { showDialog } from 'vant'
+import 'vant/es/dialog/style'
+
+export { showDialog }

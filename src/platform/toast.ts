@@ -1,0 +1,5 @@
+// Vant's toast, fetched apart from the first screen's code (see feedback.ts).
+import { allowMultipleToast, showToast } from 'vant'
+import 'vant/es/toast/style'
+
+export { allowMultipleToast, showToast }
