@@ -7,6 +7,7 @@ import { appConfig } from './app.config'
 import { StorageKey } from './utils/keys'
 import { configureRoutes, installSystemEvents, relaunch } from './platform/navigation'
 import { followScreenStyles, hideLaunchScreen, prepareSystemBars } from './platform/launch'
+import { installKeyActivation } from './platform/keyActivation'
 import { applyAppOrientations } from './platform/orientation'
 import { loadSecureStorage } from './platform/storage'
 import './styles.css'
@@ -26,6 +27,7 @@ function start(): void {
   followScreenStyles()
   void applyAppOrientations(appConfig.orientations)
   installSystemEvents()
+  installKeyActivation()
   void relaunch('/' + appConfig.entryRoute)
 }
 
