@@ -169,7 +169,16 @@ describe('what a screen reader meets', () => {
       await rate.tap()
       await sheet('.rating').waitFor()
       await audit(page, 'rating sheet', findings)
-      await sheet('.rating').getByText('取消').tap()
+      // A keyboard stays in the sheet both ways round, and Escape hands focus back to "评价".
+      const inRating = () => page.evaluate(() => Boolean(document.activeElement?.closest('.rating')))
+      expect(await inRating()).toBe(true)
+      for (let step = 0; step < 12; step++) {
+        await page.keyboard.press(step < 6 ? 'Tab' : 'Shift+Tab')
+        expect(await inRating(), `after ${step + 1} presses`).toBe(true)
+      }
+      await page.keyboard.press('Escape')
+      await expect.poll(() => sheet('.rating').count()).toBe(0)
+      expect(await page.evaluate(() => document.activeElement?.textContent?.trim())).toBe('评价')
 
       // The invoice sheet of the order confirmation, reached as a parent does: service, expert, confirmation.
       await app.open('/pages/help/helpdetail?id=482')
