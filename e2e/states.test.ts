@@ -58,7 +58,7 @@ describe('list states', () => {
         const screen = activeScreen(app.page)
         const retry = screen.locator('.list-state--failed').first()
         await expect.poll(() => retry.isVisible(), { message: address }).toBe(true)
-        expect(await retry.textContent()).toBe('网络不给力，点击重试')
+        expect((await retry.textContent())?.trim()).toBe('网络不给力，点击重试')
         if (address.includes('VideoFreeMore')) await app.screenshot('states-failed')
         await app.page.unrouteAll({ behavior: 'wait' })
         const asked = app.apiCalls.length
@@ -80,12 +80,13 @@ describe('list states', () => {
       await app.page.unrouteAll({ behavior: 'wait' })
       await app.open('/pages/index/VideoFreeMore')
       const screen = activeScreen(app.page)
+      await screen.locator('.video-card').first().waitFor()
+      await app.page.mouse.move(195, 500)
       for (let i = 0; i < 10 && !(await screen.locator('.list-state--ended').isVisible()); i++) {
-        await screen.locator('.video-card').last().scrollIntoViewIfNeeded()
-        await app.page.mouse.wheel(0, 2000)
-        await app.page.waitForTimeout(300)
+        await app.page.mouse.wheel(0, 3000)
+        await app.page.waitForTimeout(400)
       }
-      await expect.poll(() => screen.locator('.list-state--ended').textContent()).toBe('没有更多了')
+      await expect.poll(async () => (await screen.locator('.list-state--ended').textContent())?.trim()).toBe('没有更多了')
       await app.screenshot('states-ended')
     }), 120_000)
 })

@@ -75,6 +75,10 @@ describe('buying a course', () => {
           }),
       )
       expect(await sheet.isVisible()).toBe(false)
+      // It says so where the price was.
+      await expect.poll(() => screen.locator('.videodetail__bought').textContent()).toBe('已购')
+      await screen.locator('.videodetail__watch').scrollIntoViewIfNeeded()
+      await screenshot('videodetail-bought')
     }))
 
   it('a failed Alipay payment shows "支付失败" and leaves the purchase sheet as it was', () =>

@@ -5,7 +5,6 @@ export const appConfig = {
   versionCode: 1036,
   entryRoute: 'pages/bootstrap/index',
   windowBackground: '#F8F8F8',
-  accent: '#1eb96b',
   /** Network, upload and download time-out, in ms. */
   networkTimeout: 60000,
   orientations: ['portrait-primary', 'portrait-secondary', 'landscape-primary', 'landscape-secondary'],

@@ -47,6 +47,14 @@ describe('card lists', () => {
     expect(wrapper.find('.video-card__free').exists()).toBe(shown)
   })
 
+  it.each([
+    ['12', '时长：12分钟'],
+    ['', '时长：'],
+  ])('a video row card with the running time %j reads %j', (time, shown) => {
+    const wrapper = mount(VideoList, { props: { serviceList: [video(1, { time })] } })
+    expect(wrapper.get('.video-card__time').text()).toBe(shown)
+  })
+
   it('video-list never shows the free badge', () => {
     const wrapper = mount(VideoList, { props: { serviceList: [video(1, { flag: '免费' })] } })
     expect(wrapper.find('.video-card__free').exists()).toBe(false)

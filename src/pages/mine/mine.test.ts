@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { getStorageSync } from '@/platform/storage'
+import { getStorageSync, removeStorageSync, setStorageSync } from '@/platform/storage'
 import { fakeBackend, flush, mountScreen, ok, recordFeedback, recordNavigation, stopRecordingNavigation, type FakeBackend, type NavigationRecord } from '@/test/helpers'
 import Mine from './index.vue'
 
@@ -15,6 +15,7 @@ const open = () => mountScreen(Mine, { route: 'pages/mine/index' })
 
 beforeEach(() => {
   localStorage.clear()
+  setStorageSync('token', 'tok-mine')
   recordFeedback()
   nav = recordNavigation()
   backend = fakeBackend().on('/user/user_info', ok(user)).on('/common/banner', ok(banners))
@@ -52,6 +53,17 @@ describe('the mine tab', () => {
     const target = what.startsWith('.') ? wrapper.get(what) : wrapper.findAll('.mine__shortcut, .menu-row').find((el) => el.text() === what)!
     await target.trigger('click')
     expect(nav.of('push')).toEqual([address])
+  })
+
+  it('a guest without a token is offered sign-in, and no user record is asked for', async () => {
+    removeStorageSync('token')
+    const feedback = recordFeedback()
+    const { wrapper } = await open()
+    expect(backend.callsTo('/user/user_info')).toEqual([])
+    expect(feedback.modals).toEqual([])
+    expect(wrapper.get('.mine__nickname').text()).toBe('登录 / 注册')
+    await wrapper.get('.mine__who').trigger('click')
+    expect(nav.of('relaunch')).toEqual(['/pages/login/index'])
   })
 
   it('asks for the banners once and for the user on every showing', async () => {
