@@ -8,6 +8,7 @@ import { StorageKey } from './utils/keys'
 import { configureRoutes, installSystemEvents, relaunch } from './platform/navigation'
 import { startRoute } from './pages/bootstrap/start'
 import { followScreenStyles, hideLaunchScreen, prepareSystemBars } from './platform/launch'
+import { installKeyActivation } from './platform/keyActivation'
 import { applyAppOrientations } from './platform/orientation'
 import { loadSecureStorage } from './platform/storage'
 import './styles.css'
@@ -27,6 +28,7 @@ function start(): void {
   followScreenStyles()
   void applyAppOrientations(appConfig.orientations)
   installSystemEvents()
+  installKeyActivation()
   // The entry screen's choice, made here so that the first screen needs no chunk before its own.
   void relaunch(startRoute())
 }
