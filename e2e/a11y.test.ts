@@ -44,7 +44,7 @@ interface Finding {
 const PALETTE = ['#1eb96b', '#4cc48a', '#f04134', '#ee0a24', '#f2403a', '#ff5a3c', '#e69a00']
 // Screens whose own files are being finished on other branches: their findings are listed, not failed on.
 // Shared components they use are audited through the other screens.
-const ELSEWHERE = [/^pages\/index\/index$/, /^pages\/examination\//, /^pages\/mine\/(accompanystu|growthcollection|handinhand|logList|selfhelp)\//]
+const ELSEWHERE: RegExp[] = []
 
 /** Waits until the skeletons and the loading cover are gone and the screen sits still. */
 async function settle(page: Page): Promise<void> {

@@ -110,7 +110,7 @@ describe('help programme and execution', () => {
       const task = screenOf(page, 'pages/mine/handinhand/learningtask')
       await task.locator('.task__theme').waitFor()
       expect(await task.locator('.task__theme').textContent()).toBe('家庭会议')
-      expect(await task.locator('.plan-picker__field').inputValue()).toBe('家庭会议')
+      expect(await task.locator('.plan-picker__field').textContent()).toBe('家庭会议')
       await app.screenshot('programme-learningtask')
       await task.locator('.plan-picker').tap()
       await page.locator('.van-picker').waitFor()
@@ -139,7 +139,7 @@ describe('help programme and execution', () => {
       await fromHub(app, '帮扶执行', 'pages/mine/handinhand/helpexecute')
       const screen = screenOf(page, 'pages/mine/handinhand/helpexecute')
       await screen.locator('.execute__card').getByText('主题：').waitFor()
-      expect(await screen.locator('.plan-picker__field').inputValue()).toBe('第一周：建立学习常规')
+      expect(await screen.locator('.plan-picker__field').textContent()).toBe('第一周：建立学习常规')
       // The first week was carried out already, with three photos.
       expect(await screen.locator('.photo-set__thumb').count()).toBe(3)
       expect(await screen.locator('.execute__table td').first().evaluate((cell) => getComputedStyle(cell).borderTopStyle)).toBe('solid')
@@ -150,7 +150,7 @@ describe('help programme and execution', () => {
       await screen.locator('.plan-picker').tap()
       await page.locator('.van-picker-column__item', { hasText: '第二周：专注力训练' }).tap()
       await page.locator('.van-picker__confirm').tap()
-      await expect.poll(() => screen.locator('.plan-picker__field').inputValue()).toBe('第二周：专注力训练')
+      await expect.poll(() => screen.locator('.plan-picker__field').textContent()).toBe('第二周：专注力训练')
       expect(await screen.getByPlaceholder('这一刻的想法...').inputValue()).toBe('')
       expect(await screen.locator('.photo-set__thumb').count()).toBe(0)
 

@@ -147,11 +147,11 @@ describe('learning tasks', () => {
   it('opens on the last task with its theme in the select field, and shows another from the history', async () => {
     const wrapper = await openTask()
     expect(wrapper.find('.task__theme').text()).toBe('主题12')
-    expect((wrapper.find('.plan-picker__field').element as HTMLInputElement).value).toBe('主题12')
+    expect(wrapper.find('.plan-picker__field').text()).toBe('主题12')
     expect(wrapper.findAll('.photo-set__thumb')).toHaveLength(0)
     await pickInPicker(wrapper, '任务一')
     expect(wrapper.find('.task__theme').text()).toBe('主题11')
-    expect((wrapper.find('.plan-picker__field').element as HTMLInputElement).value).toBe('任务一')
+    expect(wrapper.find('.plan-picker__field').text()).toBe('任务一')
     expect(wrapper.findAll('.photo-set__thumb')).toHaveLength(2)
   })
 
@@ -191,7 +191,7 @@ describe('learning tasks', () => {
 describe('help execution', () => {
   it('shows the first item and keeps an unsent note with its item while another is shown', async () => {
     const wrapper = await openExecute()
-    expect((wrapper.find('.plan-picker__field').element as HTMLInputElement).value).toBe('第1周')
+    expect(wrapper.find('.plan-picker__field').text()).toBe('第1周')
     expect(wrapper.find('.execute__card').text()).toContain('主题：主题1')
     await wrapper.find('.execute__text').setValue('第一周的记录')
     await pickInPicker(wrapper, '第2周')
