@@ -285,11 +285,11 @@ describe('self-evaluation catalogue', () => {
 
       // Paid, WeChat Pay: a failed payment leaves the sheet as it was and opens nothing.
       await paidCard.tap()
-      const sheet = page.locator('.pay-sheet')
+      const sheet = page.locator('.purchase')
       await sheet.waitFor({ state: 'visible' })
       await app.screenshot('programme-selfhelp-sheet')
       // Two taps in a row, before anything could cover the button, make one order.
-      await sheet.locator('.pay-sheet__confirm').evaluate((button: HTMLElement) => {
+      await sheet.locator('.purchase__confirm').evaluate((button: HTMLElement) => {
         button.click()
         button.click()
       })
@@ -335,7 +335,7 @@ describe('self-evaluation catalogue', () => {
       const { page } = app
       const screen = await openCatalogue(app)
       await screen.locator('.selfhelp-lits__card', { hasText: '手机使用情况评估' }).tap()
-      const sheet = page.locator('.pay-sheet')
+      const sheet = page.locator('.purchase')
       await sheet.waitFor({ state: 'visible' })
       await sheet.getByText('支付宝支付').tap()
       await sheet.getByText('确认').tap()

@@ -47,9 +47,9 @@ async function open(): Promise<Wrapper> {
 }
 const card = (wrapper: Wrapper, id: number) => wrapper.findAll('.selfhelp-lits__card').find((item) => item.text().includes(`测评${id}`))!
 let mounted: Wrapper | null = null
-const sheetOpen = () => mounted!.find('.pay-sheet').exists() && mounted!.find('.pay-sheet').isVisible()
-const confirmButton = () => mounted!.find('.pay-sheet__confirm').element as HTMLButtonElement
-const payRow = (at: number) => mounted!.findAll('.pay-sheet__row')[at].element as HTMLElement
+const sheetOpen = () => mounted!.find('.purchase').exists() && mounted!.find('.purchase').isVisible()
+const confirmButton = () => mounted!.find('.purchase__confirm').element as HTMLButtonElement
+const payRow = (at: number) => mounted!.findAll('.purchase__row')[at].element as HTMLElement
 const analysis = (id: number) => encodeURIComponent(`<p>解析 ${id} & 说明</p>`)
 
 describe('self-evaluation catalogue', () => {
