@@ -158,7 +158,7 @@ describe('home tab', () => {
     expect(wrapper.findAll('.home__chip')).toHaveLength(6)
     const pedia = sectionOf(wrapper, '深度小百科')
     expect(pedia.findAll('.video-card')).toHaveLength(3)
-    expect(pedia.find('.home__viewer').text()).toMatch(/101人正在观看\s*时长：15\s*立即观看/)
+    expect(pedia.find('.home__viewer').text()).toMatch(/101人正在观看\s*时长：15分钟\s*立即观看/)
     expect(sectionOf(wrapper, '家长都爱看').findAll('.tile-card')).toHaveLength(4)
     expect(sectionOf(wrapper, '手把手帮扶').findAll('.tile-card')).toHaveLength(5)
     expect(sectionOf(wrapper, '专家在线').findAll('.expert-card')).toHaveLength(3)
