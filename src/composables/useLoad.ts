@@ -1,7 +1,7 @@
 // One record loaded for a screen (a detail, an introduction), with the states the screen draws:
 // loading until the first answer, failed when no answer came (the screen offers a retry), refused
 // when the backend said no (the failure was presented already), ready with its data.
-import { ref, shallowRef, type Ref, type ShallowRef } from 'vue'
+import { computed, ref, shallowRef, type ComputedRef, type Ref, type ShallowRef } from 'vue'
 import type { Answer, CallOptions } from '@/utils/apis'
 import { resIsOk } from '@/utils/utils'
 
@@ -10,6 +10,8 @@ export type LoadStatus = 'idle' | 'loading' | 'ready' | 'failed' | 'refused'
 export interface Load<D> {
   status: Ref<LoadStatus>
   data: ShallowRef<D | null>
+  /** Not answered yet: idle (about to ask) or loading; the screen draws its skeleton. */
+  waiting: ComputedRef<boolean>
   /** Asks again; answers to an earlier ask that arrive later are dropped. Resolves with the data, or null. */
   load(): Promise<D | null>
 }
@@ -42,5 +44,6 @@ export function useLoad<D>(ask: (options: CallOptions) => Promise<Answer<D>>): L
     })
   }
 
-  return { status, data, load }
+  const waiting = computed(() => status.value === 'idle' || status.value === 'loading')
+  return { status, data, waiting, load }
 }

@@ -46,10 +46,7 @@ function useLoader<T, D>(records: (data: D) => T[]): ListState<T, D> {
   })
 
   onReachBottom(() => core.next())
-  onPullDownRefresh(() => {
-    core.clear()
-    core.next()
-  })
+  onPullDownRefresh(() => core.restart())
 
   return {
     listReq,
@@ -67,10 +64,9 @@ function useLoader<T, D>(records: (data: D) => T[]): ListState<T, D> {
     setListClear: core.clear,
     getList: core.next,
     restartList(req, par) {
-      core.clear()
       listReq.value = req
       listPar.value = par
-      core.next()
+      core.restart()
     },
   }
 }

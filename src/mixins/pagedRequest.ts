@@ -22,6 +22,8 @@ export interface PagedRequest<T> {
   next(): void
   /** Starts over: forgets the records and drops answers still on their way. */
   clear(): void
+  /** Starts over and asks for the first page. */
+  restart(): void
 }
 
 export interface PagedRequestOptions<D, T> {
@@ -96,5 +98,10 @@ export function usePagedRequest<D, T>(options: PagedRequestOptions<D, T>): Paged
     page.value = 1
   }
 
-  return { list, page, isLoading, isOver, isEmpty, isFailed, next, clear }
+  function restart(): void {
+    clear()
+    next()
+  }
+
+  return { list, page, isLoading, isOver, isEmpty, isFailed, next, clear, restart }
 }
