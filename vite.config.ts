@@ -7,8 +7,11 @@ import { localFontsOnly, rpx } from './build/rpx.ts'
 import { staticDir } from './build/static-dir.ts'
 import { cspMeta } from './build/csp.ts'
 import { releaseChecks } from './build/release.ts'
-import { fontsAsFiles } from './build/icon-font.ts'
+import { fontsAsFiles, iconsInUse, namesInSources } from './build/icon-font.ts'
 import { firstScreenPreload } from './build/first-screen.ts'
+import { ownModules, startParts } from './build/chunks.ts'
+
+const here = fileURLToPath(new URL('.', import.meta.url))
 
 export default defineConfig({
   // Relative asset paths: the same bundle is served from a web origin and from the native shell.
@@ -18,13 +21,9 @@ export default defineConfig({
     // Single-file components.
     vue({ template: { transformAssetUrls: { includeAbsolute: false } } }),
     // Vant components are resolved on demand, so a screen only pulls the controls it draws.
-    Components({ resolvers: [VantResolver()], dts: false, dirs: [] }),
+    Components({ resolvers: [ownModules(VantResolver())], dts: false, dirs: [] }),
     // Pictures under src/static are served and shipped as /static/…, the addresses screens use.
     staticDir(fileURLToPath(new URL('./src/static', import.meta.url))) as Plugin,
-    // The built page carries a Content Security Policy naming the backend's and the chat page's origins.
-    cspMeta() as Plugin,
-    // `--mode release` (the store build) refuses http: addresses and a missing API base.
-    releaseChecks() as Plugin,
     // The first screen's code is asked for with the entry's (the same choice as src/pages/bootstrap/start.ts).
     firstScreenPreload({
       key: 'token',
@@ -32,11 +31,28 @@ export default defineConfig({
       signedIn: ['src/pages/index/index.vue', 'src/platform/navigation/frame-parts.ts', 'src/platform/toast.ts'],
       signedOut: ['src/pages/login/index.vue'],
       signedInPicture: 'homeBanner',
+      signedInPictureRequest: '/common/banner?type=1',
+      signedOutPicture: '/static/login_logo.png',
     }) as Plugin,
+    // The built page carries a Content Security Policy naming the backend's and the chat page's origins,
+    // and admitting the first-screen lines above by their hash (so it comes after them).
+    cspMeta() as Plugin,
+    // `--mode release` (the store build) refuses http: addresses and a missing API base.
+    releaseChecks() as Plugin,
   ],
   // Styles are written in rpx (750rpx = the app's width); fonts never come from outside, and are
-  // files of their own rather than part of the style sheets the first screen waits for.
-  css: { postcss: { plugins: [rpx(), localFontsOnly(), fontsAsFiles(fileURLToPath(new URL('./node_modules/.cache/fonts', import.meta.url)))] } },
+  // files of their own rather than part of the style sheets the first screen waits for. Of the icon
+  // font's glyph rules only those of icons named in the app or in Vant's own controls are kept.
+  css: {
+    postcss: {
+      plugins: [
+        rpx(),
+        localFontsOnly(),
+        fontsAsFiles(fileURLToPath(new URL('./node_modules/.cache/fonts', import.meta.url))),
+        iconsInUse(namesInSources([fileURLToPath(new URL('./src', import.meta.url)), fileURLToPath(new URL('./node_modules/vant/es', import.meta.url))])),
+      ],
+    },
+  },
   // Every component is written with the Composition API (Vant's too): Vue's Options API support is left out.
   define: { __VUE_OPTIONS_API__: 'false', __VUE_PROD_DEVTOOLS__: 'false', __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false' },
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
@@ -56,7 +72,16 @@ export default defineConfig({
         // Vant's shared groundwork (helpers, composables, icon, badge, loading) travels as one file
         // instead of a dozen tiny ones that every first screen would wait for side by side.
         codeSplitting: {
-          groups: [{ name: 'vant-base', test: /node_modules[\\/](@vant[\\/]use|vant[\\/]es[\\/](utils|composables|icon|badge|loading|locale|config-provider|style)[\\/])/ }],
+          groups: [
+            { name: 'vant-base', test: /node_modules[\\/](@vant[\\/]use|vant[\\/]es[\\/](utils|composables|icon|badge|loading|locale|config-provider|style)[\\/])/ },
+            // The same for the app's own groundwork that both first screens and nearly every other one
+            // use: the API catalogue and its records, answer handling, timers and the bundler's helpers.
+            { name: 'app-base', test: /[\\/]src[\\/](utils[\\/](utils|apis|review)\.ts|platform[\\/](http|timers)\.ts|records[\\/])|plugin-vue:export-helper|vite[\\/]preload-helper/ },
+            // What the home tab draws with, and what the screen frame and the toast draw with, as one file
+            // each (see build/chunks.ts).
+            startParts('home-parts', here, 'src/main.ts', ['src/pages/index/index.vue']),
+            startParts('frame-parts', here, 'src/main.ts', ['src/platform/navigation/frame-parts.ts', 'src/platform/toast.ts']),
+          ],
         },
       },
     },

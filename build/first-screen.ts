@@ -1,6 +1,3 @@
-import { createHash } from 'node:crypto'
-import { mkdirSync, writeFileSync } from 'node:fs'
-import { join, resolve } from 'node:path'
 import type { Plugin, Rolldown } from 'vite'
 
 type OutputBundle = Rolldown.OutputBundle
@@ -14,7 +11,20 @@ export interface FirstScreens {
   signedOut: string[]
   /** Local storage key of a list whose first item's `image` is the signed-in screen's largest picture (preloaded). */
   signedInPicture?: string
+  /** The signed-out screen's largest picture, an address inside the app (preloaded). */
+  signedOutPicture?: string
+  /**
+   * The backend call that brings the signed-in screen's largest picture (a GET path below the API base,
+   * answering `{ data: [{ image }] }`). It is sent while the page loads, handed to the app's first
+   * identical request (see platform/http.ts), and its first picture is preloaded once it answers.
+   */
+  signedInPictureRequest?: string
+  /** Where the backend is (the build's VITE_API_BASE, as src/utils/apis.ts reads it). */
+  apiBase?: string
 }
+
+/** The global the page's early requests wait in for the app: "GET <address>" to the fetch's promise. */
+export const EARLY_REQUESTS = '__earlyRequests'
 
 /** The files a screen's chunk needs beyond the entry: its chunk, the chunks it imports and their CSS. */
 export function screenFiles(bundle: OutputBundle, sources: string[]): string[] {
@@ -48,24 +58,18 @@ export function screenFiles(bundle: OutputBundle, sources: string[]): string[] {
  * The entry screen only decides between two screens (signed in or not). The page itself makes that
  * decision with a few lines of its own and asks for the chosen screen's code (module preloads) and
  * style sheets right away, in the same wave as the entry's, instead of after the entry has run.
- * The lines are a small file beside the entry, not inline script, which the page's policy forbids:
- * the browser's preload scanner finds both in the HTML and fetches them side by side.
+ * The lines are inline, so that the screen's code is asked for while the page itself is read, in the
+ * same wave as the entry; the page's policy admits this one script by its hash (see build/csp.ts).
  */
 export function firstScreenPreload(screens: FirstScreens): Plugin {
   let base = './'
-  let outDir = 'dist'
-  let written: { fileName: string; source: string } | null = null
+  let apiBase = '/api'
   return {
     name: 'first-screen-preload',
     apply: 'build',
     configResolved(config) {
       base = config.base
-      outDir = resolve(config.root, config.build.outDir)
-    },
-    writeBundle() {
-      if (!written) return
-      mkdirSync(join(outDir, 'assets'), { recursive: true })
-      writeFileSync(join(outDir, written.fileName), written.source)
+      apiBase = screens.apiBase ?? ((config.env.VITE_API_BASE as string | undefined) || '/api')
     },
     transformIndexHtml: {
       order: 'post',
@@ -81,14 +85,24 @@ export function firstScreenPreload(screens: FirstScreens): Plugin {
           `for(var i=0;i<f.length;i++){var l=document.createElement("link"),c=/\\.css$/.test(f[i]);` +
           `l.crossOrigin="";if(c){l.rel="preload";l.as="style"}else l.rel="modulepreload";` +
           `l.href=f[i];document.head.appendChild(l)}` +
+          `function p(s){if(typeof s==="string"&&(s.charAt(0)==="/"||s.indexOf("./")===0||/^https?:/.test(s))){` +
+          `var q=document.createElement("link");q.rel="preload";q.as="image";q.fetchPriority="high";q.href=s;document.head.appendChild(q)}}` +
           (screens.signedInPicture
-            ? `try{var m=v&&JSON.parse(localStorage.getItem(${JSON.stringify(screens.signedInPicture)}));var s=m&&m[0]&&m[0].image;` +
-              `if(typeof s==="string"&&(s.charAt(0)==="/"||s.indexOf("./")===0||/^https?:/.test(s))){var q=document.createElement("link");q.rel="preload";q.as="image";q.fetchPriority="high";q.href=s;document.head.appendChild(q)}}catch(e){}`
+            ? `try{var m=v&&JSON.parse(localStorage.getItem(${JSON.stringify(screens.signedInPicture)}));p(m&&m[0]&&m[0].image)}catch(e){}`
             : '') +
+          (screens.signedInPictureRequest
+            ? `if(typeof v==="string"&&window.fetch)try{var u=${JSON.stringify(apiBase + screens.signedInPictureRequest)};` +
+              `var r=fetch(u,{method:"GET",headers:{"Content-Type":"application/json",token:v}});(window.${EARLY_REQUESTS}={})["GET "+u]=r;` +
+              `r.then(function(a){return a.clone().json()}).then(function(d){p(d&&d.data&&d.data[0]&&d.data[0].image)},function(){})}catch(e){}`
+            : '') +
+          (screens.signedOutPicture ? `if(!v)p(${JSON.stringify(screens.signedOutPicture)});` : '') +
           `})()`
-        const fileName = `assets/first-screen-${createHash('sha256').update(script).digest('hex').slice(0, 8)}.js`
-        written = { fileName, source: script }
-        return { html, tags: [{ tag: 'script', attrs: { 'data-first-screen': '', src: base + fileName }, injectTo: 'head' }] }
+        // After the entry's own script and preloads, which the screen needs first, and before the page's
+        // style sheets: a script after those would wait for them before it runs.
+        const tag = `<script data-first-screen="">${script}</script>\n    `
+        const at = html.search(/<link rel="stylesheet"/i)
+        if (at < 0 || at > html.indexOf('</head>')) throw new Error('first-screen: index.html has no style sheet in its head')
+        return html.slice(0, at) + tag + html.slice(at)
       },
     },
   }

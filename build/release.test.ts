@@ -1,7 +1,8 @@
+import { createHash } from 'node:crypto'
 import { describe, expect, it } from 'vitest'
 import { build } from 'vite'
 import { releaseProblems } from './release.ts'
-import { contentSecurityPolicy, inlineScripts, originOf } from './csp.ts'
+import { contentSecurityPolicy, cspMeta, inlineScripts, originOf } from './csp.ts'
 
 describe('release settings', () => {
   it.each([
@@ -71,5 +72,18 @@ describe('content security policy', () => {
   it('finds inline scripts and lets scripts loaded by src pass', () => {
     expect(inlineScripts('<script type="module" crossorigin src="./assets/a.js"></script>')).toEqual([])
     expect(inlineScripts('<script>window.x = 1</script><script type="module">import "./a.js"</script>')).toHaveLength(2)
+  })
+
+  it('admits the first-screen lines by the hash of their text, and refuses any other inline script', () => {
+    const plugin = cspMeta()
+    ;(plugin.configResolved as (config: unknown) => void)({ env: {} })
+    const transform = (plugin.transformIndexHtml as { handler: (html: string) => string }).handler
+    const lines = '(function(){var v=1})()'
+    const page = (body: string) => `<head><meta charset="UTF-8" />${body}</head>`
+    const built = transform(page(`<script data-first-screen="">${lines}</script>`))
+    const policy = /content="([^"]+)"/.exec(built)![1].replace(/&quot;/g, '"')
+    const hash = `'sha256-${createHash('sha256').update(lines).digest('base64')}'`
+    expect(directive(policy, 'script-src')).toEqual(["'self'", hash, "'report-sample'"])
+    expect(() => transform(page(`<script data-first-screen="">${lines}</script><script>window.x = 1</script>`))).toThrow(/inline script/)
   })
 })

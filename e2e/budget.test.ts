@@ -35,10 +35,9 @@ function entryFiles(): string[] {
   return found.map((match) => match[1])
 }
 
-/** The first-screen script: a file of its own, named in the page (inline script is not allowed there). */
+/** The first-screen lines, inline in the page (its policy admits them by their hash). */
 function firstScreenScript(): string {
-  const file = /<script data-first-screen[^>]*src="\.\/([^"]+)"/.exec(html)?.[1]
-  return file ? read(file).toString() : ''
+  return /<script data-first-screen[^>]*>([\s\S]*?)<\/script>/.exec(html)?.[1] ?? ''
 }
 
 /** The two lists of the first-screen script: [signed in, signed out]. */

@@ -1,6 +1,4 @@
 import { createApp } from 'vue'
-import { createPinia } from 'pinia'
-import { Capacitor } from '@capacitor/core'
 import App from './App.vue'
 import { routes } from './pages'
 import { appConfig } from './app.config'
@@ -9,6 +7,7 @@ import { configureRoutes, installSystemEvents, relaunch } from './platform/navig
 import { startRoute } from './pages/bootstrap/start'
 import { followScreenStyles, hideLaunchScreen, prepareSystemBars } from './platform/launch'
 import { installKeyActivation } from './platform/keyActivation'
+import { isNativeShell, loadNativeRuntime } from './platform/device'
 import { applyAppOrientations } from './platform/orientation'
 import { loadSecureStorage } from './platform/storage'
 import './styles.css'
@@ -16,10 +15,8 @@ import './styles.css'
 configureRoutes(routes)
 
 function start(): void {
-  const app = createApp(App)
-  // The shared store exists before the first screen is created.
-  app.use(createPinia())
-  app.mount('#app')
+  // The shared store (src/store) comes with the screens that use it, so start-up carries none of it.
+  createApp(App).mount('#app')
   // Normally the first drawn screen hides the launch screen; should it never be drawn, the launch screen
   // still gives way, so the app is not stuck behind it.
   setTimeout(() => hideLaunchScreen(), 10000)
@@ -33,8 +30,14 @@ function start(): void {
   void relaunch(startRoute())
 }
 
-// On a phone the token and the user record live in the OS's secure store, which answers asynchronously:
-// they are read into memory under the launch screen so the entry screen can read them at once.
-// A browser keeps them in local storage and starts without waiting.
-if (Capacitor.isNativePlatform()) void loadSecureStorage([StorageKey.token, StorageKey.userinfo]).then(start)
-else start()
+// On a phone the native runtime is loaded first, and the token and the user record live in the OS's secure
+// store, which answers asynchronously: they are read into memory under the launch screen so the entry
+// screen can read them at once. A browser keeps them in local storage and starts without waiting.
+if (isNativeShell()) {
+  void loadNativeRuntime()
+    .then(() => loadSecureStorage([StorageKey.token, StorageKey.userinfo]))
+    .then(start, (error: unknown) => {
+      console.warn('[start] native runtime:', error instanceof Error ? error.message : error)
+      start()
+    })
+} else start()

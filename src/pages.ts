@@ -1,9 +1,20 @@
 // Route registry: every screen of the app, its flags and window options, in registry order.
 // Screens are found by file name (pages/<group>/<name>.vue) and loaded only when first opened.
-import type { Component } from 'vue'
 import type { RouteDef, ScreenLoader } from '@/platform/navigation'
 
-const screenFiles = import.meta.glob<{ default: Component }>('./pages/**/*.vue')
+// The two screens an app start can open are loaded from here. The loaders of every other screen are a
+// chunk of their own (./screens.ts), asked for with the first of them, so the start carries none of it.
+const firstScreens: Record<string, ScreenLoader> = {
+  './pages/login/index.vue': () => import('./pages/login/index.vue'),
+  './pages/index/index.vue': () => import('./pages/index/index.vue'),
+}
+
+const laterScreens = (file: string): ScreenLoader => () =>
+  import('./screens').then(({ screenFiles }) => {
+    const load = screenFiles[file]
+    if (!load) throw new Error(`no screen file ${file}`)
+    return load()
+  })
 
 type Options = Omit<RouteDef, 'path' | 'load'>
 
@@ -62,8 +73,12 @@ const table: Array<[string, Options?]> = [
   ['pages/mine/report/index'],
 ]
 
-export function buildRoutes(files: Record<string, ScreenLoader> = screenFiles): RouteDef[] {
-  return table.map(([path, options = {}]) => ({ path, ...options, load: files[`./${path}.vue`] }))
+/** The routes, with each screen's loader (from `files` when given: file name to loader). */
+export function buildRoutes(files?: Record<string, ScreenLoader>): RouteDef[] {
+  return table.map(([path, options = {}]) => {
+    const file = `./${path}.vue`
+    return { path, ...options, load: files ? files[file] : (firstScreens[file] ?? laterScreens(file)) }
+  })
 }
 
 export const routes: RouteDef[] = buildRoutes()

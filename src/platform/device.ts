@@ -1,4 +1,8 @@
-import { Capacitor } from '@capacitor/core'
+// Which shell runs the app is read from what the native shells put on the page before any script runs
+// (the same test the native runtime makes), so a browser never loads the native runtime at all. On a phone
+// the runtime is loaded once at start (`loadNativeRuntime`), before the first screen, and the plugins are
+// then reached through it by name.
+type NativeRuntime = typeof import('@capacitor/core')
 
 export type Platform = 'android' | 'ios' | 'web'
 
@@ -19,9 +23,29 @@ function brandFromAgent(agent: string): string {
   return 'unknown'
 }
 
+interface ShellGlobals {
+  androidBridge?: unknown
+  webkit?: { messageHandlers?: { bridge?: unknown } }
+}
+
 export function getPlatform(): Platform {
-  const platform = Capacitor.getPlatform()
-  return platform === 'android' || platform === 'ios' ? platform : 'web'
+  if (typeof window === 'undefined') return 'web'
+  const shell = window as ShellGlobals
+  if (shell.androidBridge) return 'android'
+  if (shell.webkit?.messageHandlers?.bridge) return 'ios'
+  return 'web'
+}
+
+export function isNativeShell(): boolean {
+  return getPlatform() !== 'web'
+}
+
+let runtime: NativeRuntime['Capacitor'] | null = null
+
+/** Loads the native runtime; on a phone this is awaited before the first screen. Nothing in a browser. */
+export async function loadNativeRuntime(load: () => Promise<NativeRuntime> = () => import('@capacitor/core')): Promise<void> {
+  if (!isNativeShell() || runtime) return
+  runtime = (await load()).Capacitor
 }
 
 /** The status bar's height, read from the safe-area inset that the web view reports. */
@@ -46,7 +70,11 @@ export function getDeviceInfo(): DeviceInfo {
 }
 
 /** Native plugins are reached by name, so the web bundle carries none of their code. */
+const plugins = new Map<string, unknown>()
+
 export function nativePlugin<T>(name: string): T | null {
-  if (!Capacitor.isNativePlatform() || !Capacitor.isPluginAvailable(name)) return null
-  return Capacitor.registerPlugin<T & object>(name) as T
+  if (!runtime || !runtime.isNativePlatform() || !runtime.isPluginAvailable(name)) return null
+  // The runtime registers a plugin once; later asks get the same proxy.
+  if (!plugins.has(name)) plugins.set(name, runtime.registerPlugin<T & object>(name))
+  return plugins.get(name) as T
 }

@@ -20,6 +20,28 @@ describe('request', () => {
   })
 })
 
+describe('a request the page sent before the app arrived', () => {
+  const early = (requests: Record<string, Promise<Response>>) => vi.stubGlobal('__earlyRequests', requests)
+
+  it('answers the first identical request only, and later ones go to the network', async () => {
+    early({ 'GET /api/common/banner?type=1': Promise.resolve(new Response('{"code":1,"data":[{"image":"/a.png"}]}')) })
+    const fetch = vi.fn(async () => new Response('{"code":1,"data":[]}'))
+    vi.stubGlobal('fetch', fetch)
+    await expect(request({ url: '/api/common/banner', data: { type: 1 } })).resolves.toEqual({ status: 200, data: { code: 1, data: [{ image: '/a.png' }] } })
+    expect(fetch).not.toHaveBeenCalled()
+    await expect(request({ url: '/api/common/banner', data: { type: 1 } })).resolves.toEqual({ status: 200, data: { code: 1, data: [] } })
+    await request({ url: '/api/common/banner', method: 'POST', data: { type: 1 } })
+    expect(fetch).toHaveBeenCalledTimes(2)
+  })
+
+  it('is asked again when it failed, and is held to the time limit', async () => {
+    early({ 'GET /api/x': Promise.reject(new TypeError('Failed to fetch')), 'GET /api/y': new Promise<Response>(() => {}) })
+    vi.stubGlobal('fetch', vi.fn(async () => new Response('{"code":1}')))
+    await expect(request({ url: '/api/x' })).resolves.toEqual({ status: 200, data: { code: 1 } })
+    await expect(request({ url: '/api/y', timeout: 20 })).rejects.toBeInstanceOf(TransportError)
+  })
+})
+
 describe('uploadFile', () => {
   it('sends the file in the named form field and hands the body back as text', async () => {
     const fetch = vi.fn(async (_url: string, init: RequestInit) => {

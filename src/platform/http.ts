@@ -42,11 +42,27 @@ function parseBody(text: string): unknown {
   }
 }
 
+/**
+ * A request the page sent while it loaded, before this code had arrived (the home tab's banner list,
+ * see build/first-screen.ts): taken once by the first identical request, whose answer it then is.
+ */
+function earlyRequest(method: string, url: string): Promise<Response> | undefined {
+  const early = (globalThis as { __earlyRequests?: Record<string, Promise<Response> | undefined> }).__earlyRequests
+  const key = `${method} ${url}`
+  const found = early?.[key]
+  if (early && found) delete early[key]
+  return found
+}
+
 async function send(url: string, init: RequestInit, timeout: number): Promise<HttpResponse> {
   const controller = new AbortController()
   const timer = setTimeout(() => controller.abort(), timeout)
+  const ask = () => fetch(url, { ...init, signal: controller.signal })
+  const early = earlyRequest(init.method ?? 'GET', url)
   try {
-    const response = await fetch(url, { ...init, signal: controller.signal })
+    // An early request keeps to the same time limit; one that failed is asked again.
+    const timedOut = () => new Promise<never>((_, reject) => controller.signal.addEventListener('abort', () => reject(new Error('timed out'))))
+    const response = await (early ? Promise.race([early.catch(ask), timedOut()]) : ask())
     const text = await response.text()
     return { status: response.status, data: parseBody(text) }
   } catch (error) {

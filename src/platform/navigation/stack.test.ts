@@ -74,6 +74,20 @@ beforeEach(async () => {
 afterEach(() => host.unmount())
 
 describe('screen stack', () => {
+  it('opens a screen before it is first drawn, so its requests go out while it draws, and shows it once drawn', async () => {
+    const order: string[] = []
+    const Drawing = defineComponent({
+      setup() {
+        onOpened(() => order.push('opened'))
+        onShown(() => order.push(`shown, ${document.querySelectorAll('.drawing').length} drawn`))
+        return () => (order.push('render'), h('p', { class: 'drawing' }, 'x'))
+      },
+    })
+    configureRoutes([...routes, { path: 'pages/mine/report/index', load: async () => ({ default: Drawing }) }])
+    await go(push('/pages/mine/report/index'))
+    expect(order).toEqual(['opened', 'render', 'shown, 1 drawn'])
+  })
+
   it('push covers the current screen and back uncovers it with its state', async () => {
     await host.find('.screen-home').trigger('click')
     await go(push('/pages/mine/setting/index?id=3'))

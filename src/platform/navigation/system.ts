@@ -1,10 +1,18 @@
 // Wiring between the phone (or the browser) and the screen stack: back key, edge swipe, background.
-import { App } from '@capacitor/app'
-import { getPlatform } from '../device'
+import { getPlatform, nativePlugin } from '../device'
 import { appVisibility, back, currentScreen, push, state } from './stack'
 
+interface AppPlugin {
+  exitApp(): Promise<void>
+  addListener(event: 'backButton', listener: () => void): Promise<unknown>
+  addListener(event: 'appUrlOpen', listener: (event: { url: string }) => void): Promise<unknown>
+}
+
+/** The app plugin of the native shell, reached by name (null in a browser). */
+const appPlugin = () => nativePlugin<AppPlugin>('App')
+
 /** The phone's back key: first whatever the screen has open, then the screen, then the app. */
-export function handleBackKey(exit: () => void = () => void App.exitApp()): void {
+export function handleBackKey(exit: () => void = () => void appPlugin()?.exitApp()): void {
   const top = currentScreen()
   if (top?.ctx.takeBackKey()) return
   if (!top || top.def.isQuit || state.stack.length <= 1) exit()
@@ -52,12 +60,12 @@ export function openDeepLink(link: string): void {
   if (address) void push(address)
 }
 
-export function installSystemEvents(): void {
+export function installSystemEvents(app = appPlugin()): void {
   const platform = getPlatform()
-  if (platform !== 'web') void App.addListener('backButton', () => handleBackKey())
+  void app?.addListener('backButton', () => handleBackKey())
   // Links into the app: an address after "#" in a browser, the app's own scheme on a phone.
   if (platform === 'web') window.addEventListener('hashchange', () => openDeepLink(location.hash))
-  else void App.addListener('appUrlOpen', ({ url }) => openDeepLink(url))
+  else void app?.addListener('appUrlOpen', ({ url }) => openDeepLink(url))
   if (platform === 'ios') installEdgeSwipe()
   document.addEventListener('visibilitychange', () => appVisibility(document.visibilityState === 'visible'))
 }
