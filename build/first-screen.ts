@@ -16,7 +16,8 @@ export interface FirstScreens {
   /**
    * The backend call that brings the signed-in screen's largest picture (a GET path below the API base,
    * answering `{ data: [{ image }] }`). It is sent while the page loads, handed to the app's first
-   * identical request (see platform/http.ts), and its first picture is preloaded once it answers.
+   * identical request (see platform/http.ts), and its first picture is preloaded once it answers. The
+   * pictures are also kept under `signedInPicture`, where the screen finds them when it is first drawn.
    */
   signedInPictureRequest?: string
   /** Where the backend is (the build's VITE_API_BASE, as src/utils/apis.ts reads it). */
@@ -93,7 +94,10 @@ export function firstScreenPreload(screens: FirstScreens): Plugin {
           (screens.signedInPictureRequest
             ? `if(typeof v==="string"&&window.fetch)try{var u=${JSON.stringify(apiBase + screens.signedInPictureRequest)};` +
               `var r=fetch(u,{method:"GET",headers:{"Content-Type":"application/json",token:v}});(window.${EARLY_REQUESTS}={})["GET "+u]=r;` +
-              `r.then(function(a){return a.clone().json()}).then(function(d){p(d&&d.data&&d.data[0]&&d.data[0].image)},function(){})}catch(e){}`
+              `r.then(function(a){return a.clone().json()}).then(function(d){if(!d||(d.code!==1&&d.code!=="1")||!Array.isArray(d.data))return;` +
+              `var k=[];for(var i=0;i<d.data.length;i++){var b=d.data[i];if(b&&typeof b.image==="string"&&b.image)k.push({image:b.image})}` +
+              (screens.signedInPicture ? `try{localStorage.setItem(${JSON.stringify(screens.signedInPicture)},JSON.stringify(k))}catch(e){}` : '') +
+              `p(k[0]&&k[0].image)},function(){})}catch(e){}`
             : '') +
           (screens.signedOutPicture ? `if(!v)p(${JSON.stringify(screens.signedOutPicture)});` : '') +
           `})()`

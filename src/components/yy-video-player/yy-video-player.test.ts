@@ -41,15 +41,14 @@ describe('course player', () => {
 
   it('draws the progress line in its colour, reaching the full width at the end', async () => {
     const { wrapper, video } = await player({ processBarColor: '#ff0000' })
-    const width = () => Number.parseFloat((wrapper.find('.yy-player__line').element as HTMLElement).style.width)
-    const full = Number.parseFloat(video.style.width)
-    expect(width()).toBe(0)
+    const width = () => (wrapper.find('.yy-player__line').element as HTMLElement).style.width
+    expect(width()).toBe('0%')
     at(video, 25)
     await flush()
-    expect(width()).toBeCloseTo(full / 4)
+    expect(width()).toBe('25%')
     at(video, 100)
     await flush()
-    expect(width()).toBeCloseTo(full)
+    expect(width()).toBe('100%')
     expect((wrapper.find('.yy-player__line').element as HTMLElement).style.background).toMatch(/#ff0000|255, 0, 0/i)
     const plain = await player()
     expect((plain.wrapper.find('.yy-player__line').element as HTMLElement).style.background).toMatch(/#39bffd|57, 191, 253/i)

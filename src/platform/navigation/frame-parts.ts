@@ -1,8 +1,7 @@
-// Vant's parts of a screen frame that only some screens have (a system title bar, pull-down refresh):
+// The parts of a screen frame that only some screens have (a system title bar, pull-down refresh):
 // fetched with the first screen that needs them, so that the sign-in screen's code goes without.
-import { NavBar } from 'vant/es/nav-bar'
+import NavBar from './TitleBar.vue'
 import { PullRefresh } from 'vant/es/pull-refresh'
-import 'vant/es/nav-bar/style'
 import 'vant/es/pull-refresh/style'
 
 export { NavBar, PullRefresh }
