@@ -6,7 +6,8 @@
 //
 // What it measures:
 // - Lighthouse mobile (simulated Slow 4G, 4x CPU), median of three runs: sign-in (empty storage),
-//   home tab (signed in), and the bare page.
+//   home tab on the first start after signing in (empty cache, only the token stored) and on a later
+//   start (cache and storage as the app left them), and the bare page.
 // - Critical path of each first screen: the JavaScript and CSS requested before the screen is drawn
 //   (gzipped sizes of the built files), and in how many waves it arrives (a wave is what can only be
 //   asked for once code of the wave before has arrived).
@@ -127,20 +128,31 @@ async function lighthouseRuns(pages) {
     chromePath: findChromium(),
     chromeFlags: ['--headless=new', '--disable-gpu', ...(isRoot ? ['--no-sandbox'] : [])],
   })
+  /** Empties the browser's cache and the page's storage, then stores the token (when there is one). */
+  const prepare = async (url, token, { keep }) => {
+    const browser = await chromium.connectOverCDP(`http://127.0.0.1:${chrome.port}`)
+    const page = await browser.contexts()[0].newPage()
+    if (!keep) {
+      const cdp = await page.context().newCDPSession(page)
+      await cdp.send('Network.clearBrowserCache')
+    }
+    await page.goto(new URL('static/logo.png', url).href)
+    await page.evaluate(({ value, keep }) => {
+      if (!keep) localStorage.clear()
+      if (value) localStorage.setItem('token', JSON.stringify(value))
+    }, { value: token ?? null, keep })
+    // A later start: the app has been opened once before, so its cache and storage hold what it keeps.
+    if (keep) await page.goto(url, { waitUntil: 'networkidle' })
+    await page.close()
+    await browser.close()
+  }
   const results = {}
   try {
-    for (const { name, url, token } of pages) {
-      if (token) {
-        // Signed in: the token is put in the page's storage first and Lighthouse told to keep it.
-        const browser = await chromium.connectOverCDP(`http://127.0.0.1:${chrome.port}`)
-        const page = await browser.contexts()[0].newPage()
-        await page.goto(new URL('static/logo.png', url).href)
-        await page.evaluate((value) => localStorage.setItem('token', JSON.stringify(value)), token)
-        await page.close()
-        await browser.close()
-      }
+    for (const { name, url, token, later } of pages) {
       const runs = []
       for (let n = 0; n < RUNS; n++) {
+        // Storage is set up here, so Lighthouse is told to leave it (and the cache) as they are.
+        if (token) await prepare(url, token, { keep: Boolean(later) })
         const { lhr } = await lighthouse(url, { port: chrome.port, output: 'json', logLevel: 'error', onlyCategories: ['performance'], disableStorageReset: Boolean(token) })
         runs.push({
           score: Math.round((lhr.categories.performance.score ?? NaN) * 100),
@@ -200,7 +212,16 @@ async function firstScreen(browser, base, dir, { token, ready }) {
     entry.wave = 1 + Math.max(0, ...before.map((other) => other.wave))
     entry.bytes = gz(dir, new URL(entry.name).pathname)
   }
-  const api = entries.filter((e) => new URL(e.name).pathname.startsWith('/api/') && ['fetch', 'xmlhttprequest'].includes(e.type))
+  // The app's own calls: the one the page itself sends before the app's code has arrived (its address
+  // is in the page's first-screen lines) is not one of them.
+  const early = new Set([...readFileSync(join(dir, 'index.html'), 'utf8').matchAll(/var u="([^"]+)"/g)].map((m) => m[1]))
+  const api = entries
+    .filter((e) => new URL(e.name).pathname.startsWith('/api/') && ['fetch', 'xmlhttprequest'].includes(e.type))
+    .sort((a, b) => a.start - b.start)
+    .filter((e) => {
+      const url = new URL(e.name)
+      return !early.delete(url.pathname + url.search)
+    })
   return {
     files: code.length,
     bytes: code.reduce((sum, e) => sum + e.bytes, 0),
@@ -301,7 +322,9 @@ try {
   console.error('lighthouse…')
   const lh = await lighthouseRuns([
     { name: 'signin', url: backend.base },
+    // The first start after signing in (nothing kept yet), and a later start.
     { name: 'home', url: backend.base, token },
+    { name: 'homeLater', url: backend.base, token, later: true },
     { name: 'baseline', url: baseline.base },
   ])
 
@@ -322,16 +345,17 @@ try {
     ['sign-in: Lighthouse score', lh.signin.score, lh.baseline.score, ratio(lh.signin.score, lh.baseline.score)],
     ['sign-in: LCP', s(lh.signin.lcp), s(lh.baseline.lcp), ratio(lh.signin.lcp, lh.baseline.lcp)],
     ['sign-in: CLS', lh.signin.cls.toFixed(3), lh.baseline.cls.toFixed(3), '—'],
-    ['home: Lighthouse score', lh.home.score, '—', '—'],
-    ['home: LCP', s(lh.home.lcp), '—', ratio(lh.home.lcp, lh.baseline.lcp)],
-    ['home: CLS', lh.home.cls.toFixed(3), '—', '—'],
+    ['home, first start: Lighthouse score', lh.home.score, '—', '—'],
+    ['home, first start: LCP', s(lh.home.lcp), '—', ratio(lh.home.lcp, lh.baseline.lcp)],
+    ['home, first start: CLS', lh.home.cls.toFixed(3), '—', '—'],
+    ['home, later start: Lighthouse score / LCP / CLS', `${lh.homeLater.score} / ${s(lh.homeLater.lcp)} / ${lh.homeLater.cls.toFixed(3)}`, '—', ratio(lh.homeLater.lcp, lh.baseline.lcp)],
     ['critical path, sign-in (JS + CSS, gzip)', `${kb(signin.bytes)} in ${signin.files} files`, `${kb(bare.bytes)} in ${bare.files} files`, ratio(signin.bytes, bare.bytes)],
     ['critical path, home (JS + CSS, gzip)', `${kb(home.bytes)} in ${home.files} files`, '—', ratio(home.bytes, bare.bytes)],
     ['waves of code after the HTML, sign-in / home', `${signin.waves} / ${home.waves}`, bare.waves, ratio(signin.waves, bare.waves)],
     ['first screen drawn at Slow 4G, sign-in / home', `${ms(signin.drawnMs)} / ${ms(home.drawnMs)}`, ms(bare.drawnMs), ratio(signin.drawnMs, bare.drawnMs)],
     ['tap a home card → first content (4× CPU, first open)', ms(median(taps.map((t) => t.content))), '—', '—'],
     ['tap a home card → course name (4× CPU, first open)', ms(median(taps.map((t) => t.title))), '—', '—'],
-    ['ten home requests started within', ms(home.apiSpread), '—', '—'],
+    ['ten home requests started within (the app\'s own)', ms(home.apiSpread), '—', '—'],
   )
   if (!quick) {
     console.error('pager heap…')
