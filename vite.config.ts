@@ -7,7 +7,7 @@ import { localFontsOnly, rpx } from './build/rpx.ts'
 import { staticDir } from './build/static-dir.ts'
 import { cspMeta } from './build/csp.ts'
 import { releaseChecks } from './build/release.ts'
-import { fontsAsFiles, iconsInUse, namesInSources } from './build/icon-font.ts'
+import { fontsAsFiles, namesInSources } from './build/icon-font.ts'
 import { firstScreenPreload } from './build/first-screen.ts'
 import { ownModules, startParts } from './build/chunks.ts'
 
@@ -42,14 +42,16 @@ export default defineConfig({
   ],
   // Styles are written in rpx (750rpx = the app's width); fonts never come from outside, and are
   // files of their own rather than part of the style sheets the first screen waits for. Of the icon
-  // font's glyph rules only those of icons named in the app or in Vant's own controls are kept.
+  // font only the glyphs of icons named in the app or in Vant's own controls are kept.
   css: {
     postcss: {
       plugins: [
         rpx(),
         localFontsOnly(),
-        fontsAsFiles(fileURLToPath(new URL('./node_modules/.cache/fonts', import.meta.url))),
-        iconsInUse(namesInSources([fileURLToPath(new URL('./src', import.meta.url)), fileURLToPath(new URL('./node_modules/vant/es', import.meta.url))])),
+        fontsAsFiles(
+          fileURLToPath(new URL('./node_modules/.cache/fonts', import.meta.url)),
+          namesInSources([fileURLToPath(new URL('./src', import.meta.url)), fileURLToPath(new URL('./node_modules/vant/es', import.meta.url))]),
+        ),
       ],
     },
   },

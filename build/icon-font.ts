@@ -1,9 +1,26 @@
 import { createHash } from 'node:crypto'
 import { mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs'
 import { dirname, join, relative, sep } from 'node:path'
-import type { Plugin } from 'postcss'
+import type { Declaration, Plugin } from 'postcss'
 
 const inlined = /url\(\s*(["']?)data:font\/(woff2?|ttf|otf)[^,]*;base64,([A-Za-z0-9+/=]+)\1\s*\)/g
+
+type Subset = (font: Buffer, text: string) => Promise<Buffer>
+
+/** The font reduced to the glyphs of `text`, as WOFF2. */
+const subsetWoff2: Subset = async (font, text) => {
+  const { default: subsetFont } = await import('subset-font')
+  return subsetFont(font, text, { targetFormat: 'woff2' })
+}
+
+/** A glyph rule of an icon font: `.van-icon-<name>:before { content: "\e728" }`. */
+const GLYPH_RULE = /^\.van-icon-([a-z0-9-]+):{1,2}before$/
+
+/** The characters a `content` value of a glyph rule draws (`"\e728"` is U+E728). */
+export function glyphText(content: string): string {
+  const text = /^(["'])(.*)\1$/.exec(content.trim())?.[2] ?? ''
+  return text.replace(/\\([0-9a-fA-F]{1,6})\s?/g, (_, hex: string) => String.fromCodePoint(Number.parseInt(hex, 16)))
+}
 
 /**
  * Takes fonts that a style sheet carries inline (Vant's icon font comes as a data address in the
@@ -11,24 +28,47 @@ const inlined = /url\(\s*(["']?)data:font\/(woff2?|ttf|otf)[^,]*;base64,([A-Za-z
  * glyph of it is drawn and never holds back the first paint, while an inlined font is part of the
  * style sheet that has to arrive before anything is drawn.
  *
+ * With `icons`, a sheet's glyph rules are kept only for the icons named there, and the font of a
+ * sheet with glyph rules is cut down to the glyphs still drawn: the font has some 260 glyphs and
+ * the app draws a few dozen.
+ *
  * The files are written to `cacheDir` and referred to by a relative address, so that Vite ships
  * them as hashed assets like any other file a style sheet refers to.
  */
-export function fontsAsFiles(cacheDir: string): Plugin {
+export function fontsAsFiles(cacheDir: string, icons?: ReadonlySet<string>, subset: Subset = subsetWoff2): Plugin {
   return {
     postcssPlugin: 'fonts-as-files',
-    Declaration(decl) {
-      if (decl.prop !== 'src' || (decl.parent as { name?: string } | undefined)?.name !== 'font-face') return
-      const from = decl.source?.input.file
-      if (!from || !decl.value.includes('data:font/')) return
-      decl.value = decl.value.replace(inlined, (_, _quote: string, kind: string, base64: string) => {
-        const bytes = Buffer.from(base64, 'base64')
-        const name = `font-${createHash('sha256').update(bytes).digest('hex').slice(0, 12)}.${kind}`
-        mkdirSync(cacheDir, { recursive: true })
-        writeFileSync(join(cacheDir, name), bytes)
-        const path = relative(dirname(from), join(cacheDir, name)).split(sep).join('/')
-        return `url("${path.startsWith('.') ? path : './' + path}")`
-      })
+    async OnceExit(root) {
+      let glyphs: string | null = null
+      if (icons) {
+        root.walkRules((rule) => {
+          const glyph = GLYPH_RULE.exec(rule.selector.trim())
+          if (!glyph) return
+          if (!icons.has(glyph[1])) return void rule.remove()
+          rule.walkDecls('content', (decl) => void (glyphs = (glyphs ?? '') + glyphText(decl.value)))
+        })
+      }
+      const sources: Array<{ decl: Declaration; from: string }> = []
+      root.walkAtRules('font-face', (face) =>
+        face.walkDecls('src', (decl) => {
+          const from = decl.source?.input.file
+          if (from && decl.value.includes('data:font/')) sources.push({ decl, from })
+        }),
+      )
+      for (const { decl, from } of sources) {
+        const files: string[] = []
+        for (const [, , kind, base64] of decl.value.matchAll(inlined)) {
+          const bytes = glyphs === null ? Buffer.from(base64, 'base64') : await subset(Buffer.from(base64, 'base64'), glyphs)
+          const name = `font-${createHash('sha256').update(bytes).digest('hex').slice(0, 12)}.${glyphs === null ? kind : 'woff2'}`
+          mkdirSync(cacheDir, { recursive: true })
+          writeFileSync(join(cacheDir, name), bytes)
+          const path = relative(dirname(from), join(cacheDir, name)).split(sep).join('/')
+          files.push(`url("${path.startsWith('.') ? path : './' + path}")`)
+        }
+        let at = 0
+        decl.value = decl.value.replace(inlined, () => files[at++])
+        if (glyphs !== null) decl.value = decl.value.replace(/format\((["'])woff2?\1\)|format\((["'])(truetype|opentype)\2\)/g, 'format("woff2")')
+      }
     },
   }
 }
@@ -58,19 +98,4 @@ export function namesInSources(dirs: string[]): Set<string> {
   }
   for (const dir of dirs) walk(dir)
   return names
-}
-
-/**
- * Keeps the icon font's glyph rules (`.van-icon-<name>:before { content }`) for the icons in `names`
- * only. The font has some 260 glyphs and the app draws a few dozen; every rule is part of the style
- * sheet that the first screen waits for.
- */
-export function iconsInUse(names: ReadonlySet<string>): Plugin {
-  return {
-    postcssPlugin: 'icons-in-use',
-    Rule(rule) {
-      const glyph = /^\.van-icon-([a-z0-9-]+):{1,2}before$/.exec(rule.selector.trim())
-      if (glyph && !names.has(glyph[1])) rule.remove()
-    },
-  }
 }

@@ -2,6 +2,8 @@
 // (npm run build first), pages it up to 500 cards, then scrolls it from top to bottom at a fling's
 // speed and reports the frame times. Repeatable: the backend is a fixed in-script fake.
 // Usage: node scripts/measure-list-scroll.mjs [cards=500] [cpuSlowdown=1,4]
+// With PROFILE=1 it also prints the functions that ran during each scroll, with TRACE=1 where the main
+// thread's time went (paint, layout, scripts), and EXTRA_CSS="…" adds a trial style sheet first.
 import { createServer } from 'node:http'
 import { readFile } from 'node:fs/promises'
 import { extname, join, normalize } from 'node:path'
@@ -54,7 +56,8 @@ await new Promise((resolve) => server.listen(0, '127.0.0.1', resolve))
 const base = `http://127.0.0.1:${server.address().port}/`
 
 const browser = await launchChromium()
-const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' })
+// EXTRA_CSS (a trial style sheet added to the page) is an inline style, which the page's policy refuses.
+const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN', bypassCSP: Boolean(process.env.EXTRA_CSS) })
 await context.addInitScript(() => localStorage.setItem('token', JSON.stringify('measure')))
 const page = await context.newPage()
 await page.goto(base)
@@ -79,6 +82,8 @@ for (const slowdown of SLOWDOWNS) {
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown })
   await screen.locator('.screen__scroll').evaluate((el) => el.scrollTo({ top: 0 }))
   await page.waitForTimeout(500)
+  if (process.env.TRACE) await browser.startTracing(page, { categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline'] })
+  if (process.env.PROFILE) await cdp.send('Profiler.enable').then(() => cdp.send('Profiler.start'))
   await page.evaluate(() => {
     const frames = (window.__frames = [])
     let last = performance.now()
@@ -104,6 +109,25 @@ for (const slowdown of SLOWDOWNS) {
       }),
   )
   const frames = await page.evaluate(() => ((window.__stop = true), window.__frames.slice(1)))
+  if (process.env.PROFILE) {
+    // Which functions ran during the scroll, by their own time.
+    const { profile } = await cdp.send('Profiler.stop')
+    const own = new Map()
+    const byId = new Map(profile.nodes.map((node) => [node.id, node]))
+    profile.samples.forEach((id, at) => {
+      const frame = byId.get(id).callFrame
+      const key = `${frame.functionName || '(anonymous)'} ${frame.url.replace(/.*\//, '')}:${frame.lineNumber}`
+      own.set(key, (own.get(key) ?? 0) + (profile.timeDeltas[at] ?? 0))
+    })
+    console.log([...own].sort((a, b) => b[1] - a[1]).slice(0, 15).map(([name, us]) => `  ${(us / 1000).toFixed(0)} ms ${name}`).join('\n'))
+  }
+  if (process.env.TRACE) {
+    // Where the main thread's time went during the scroll: the events of the trace, by name.
+    const { traceEvents } = JSON.parse((await browser.stopTracing()).toString())
+    const total = new Map()
+    for (const e of traceEvents) if (e.ph === 'X' && e.dur && e.name !== 'RunTask') total.set(e.name, (total.get(e.name) ?? 0) + e.dur)
+    console.log([...total].sort((a, b) => b[1] - a[1]).slice(0, 15).map(([name, us]) => `  ${(us / 1000).toFixed(0)} ms ${name}`).join('\n'))
+  }
   const sorted = [...frames].sort((a, b) => a - b)
   const mean = frames.reduce((sum, t) => sum + t, 0) / frames.length
   const long = frames.filter((t) => t > 25).length

@@ -141,6 +141,8 @@ export function showLoading(options: { title?: string; mask?: boolean } = {}): v
 }
 
 export function hideLoading(): void {
+  // Every backend answer hides the indicator; with none up, the kit is not fetched for it.
+  if (!loadingShown) return
   loadingShown = false
   current().hideLoading()
 }
