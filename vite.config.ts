@@ -71,14 +71,19 @@ export default defineConfig({
     modulePreload: { polyfill: false },
     rolldownOptions: {
       output: {
-        // Vant's shared groundwork (helpers, composables, icon, badge, loading) travels as one file
-        // instead of a dozen tiny ones that every first screen would wait for side by side.
+        // Code that every first screen needs travels in a few files instead of a few dozen small ones,
+        // each a request of its own that the screen would wait for.
         codeSplitting: {
           groups: [
-            { name: 'vant-base', test: /node_modules[\\/](@vant[\\/]use|vant[\\/]es[\\/](utils|composables|icon|badge|loading|locale|config-provider|style)[\\/])/ },
-            // The same for the app's own groundwork that both first screens and nearly every other one
-            // use: the API catalogue and its records, answer handling, timers and the bundler's helpers.
-            { name: 'app-base', test: /[\\/]src[\\/](utils[\\/](utils|apis|review)\.ts|platform[\\/](http|timers)\.ts|records[\\/])|plugin-vue:export-helper|vite[\\/]preload-helper/ },
+            // Vant's shared groundwork (helpers, composables, icon, badge, loading) and the app's own that
+            // both first screens and nearly every other one use (the API catalogue and its records, answer
+            // handling, timers, the bundler's helpers), as one file with the framework.
+            {
+              name: 'start-base',
+              test: (id) =>
+                /node_modules[\\/](@vant[\\/]use|vant[\\/]es[\\/](utils|composables|icon|badge|loading|locale|config-provider|style)[\\/])/.test(id) ||
+                /[\\/]src[\\/](utils[\\/](utils|apis|review)\.ts|platform[\\/](http|timers)\.ts|records[\\/])|plugin-vue:export-helper|vite[\\/]preload-helper/.test(id),
+            },
             // What the home tab draws with, and what the screen frame and the toast draw with, as one file
             // each (see build/chunks.ts).
             startParts('home-parts', here, 'src/main.ts', ['src/pages/index/index.vue']),

@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { fakeBackend, flush, mountScreen, ok, recordFeedback, type FakeBackend, type FeedbackRecord, recordNavigation, stopRecordingNavigation, type NavigationRecord } from '@/test/helpers'
 import { getStorageSync, setStorageSync } from '@/platform/storage'
+import { mount } from '@vue/test-utils'
+import { ScreenContext, screenKey } from '@/platform/navigation/context'
 
 const { default: Home } = await import('./index.vue')
 
@@ -31,6 +33,9 @@ function content(backend: FakeBackend, { unread = 5 as number | null, review = f
 
 async function openHome() {
   const mounted = await mountScreen(Home, { route: 'pages/index/index' })
+  // The sections below the first screenful are drawn just after the first frame.
+  await new Promise((resolve) => setTimeout(resolve))
+  await flush()
   return mounted
 }
 
@@ -48,6 +53,21 @@ beforeEach(() => {
 })
 
 describe('home tab', () => {
+  it('draws the first screenful first, and the sections below it just after the first frame', async () => {
+    content(backend)
+    const ctx = new ScreenContext('pages/index/index', {})
+    const wrapper = mount(Home, { attachTo: document.body, global: { provide: { [screenKey as symbol]: ctx } } })
+    const titles = () => wrapper.findAll('.home__section .section-head__title').map((title) => title.text())
+    ctx.fire('opened', {})
+    await flush()
+    expect(titles()).toEqual(['深度小百科'])
+    ctx.fire('firstDrawn')
+    await new Promise((resolve) => setTimeout(resolve))
+    await flush()
+    expect(titles()).toEqual(['深度小百科', '家长都爱看', '手把手帮扶', '专家在线', '问答天地'])
+    wrapper.unmount()
+  })
+
   it('a guest without a token is not asked to sign in: no user record is requested', async () => {
     localStorage.clear()
     content(backend)
