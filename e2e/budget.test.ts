@@ -8,13 +8,12 @@ import { describe, expect, it } from 'vitest'
 const KB = 1024
 const BUDGET = {
   /**
-   * JavaScript and CSS the sign-in screen is drawn with (gzip). The bare Vue + Vant page has about
-   * 58 KB; the phone shell's start-up (secure store, orientation, system bars) and the session checks
-   * brought the app from 59.6 KB to 67.7 KB, so the budget was raised on purpose to 70 KB.
+   * JavaScript and CSS the sign-in screen is drawn with (gzip): at most the bare Vue + Vant page's
+   * 58.6 KB and a little room (56.2 KB when this was set).
    */
-  signInPath: 70 * KB,
-  /** The same for the home tab, the first screen of a signed-in parent (89.8 KB after the same merge). */
-  homePath: 92 * KB,
+  signInPath: 60 * KB,
+  /** The same for the home tab, the first screen of a signed-in parent (72.3 KB when this was set). */
+  homePath: 76 * KB,
   /** Any one screen's own chunk, JS + CSS (gzip); screens are being added, this grows on purpose only. */
   screenChunk: 14 * KB,
   /** CSS every screen waits for (the entry's: Vant's groundwork and the app's own). */

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { hideLoading, isLoadingShown, setFeedbackAdapter, showLoading, type FeedbackAdapter } from './feedback'
+import { hideLoading, isLoadingShown, LOADING_LATE_MS, setFeedbackAdapter, showLoading, type FeedbackAdapter } from './feedback'
 
 afterEach(() => setFeedbackAdapter(null))
 
@@ -15,5 +15,35 @@ describe('loading indicator', () => {
     hideLoading()
     expect(kit.hideLoading).toHaveBeenCalledTimes(1)
     expect(isLoadingShown()).toBe(false)
+  })
+})
+
+describe('the kit\'s loading indicator', () => {
+  afterEach(() => {
+    vi.useRealTimers()
+    document.body.innerHTML = ''
+  })
+
+  it('is made only after a moment without a mask, not at all when hidden before, and at once with a mask', async () => {
+    vi.useFakeTimers()
+    setFeedbackAdapter(null)
+    const shown = () => document.querySelectorAll('.van-toast.platform-loading').length
+    showLoading({ title: '加载中' })
+    await vi.dynamicImportSettled()
+    await vi.advanceTimersByTimeAsync(LOADING_LATE_MS - 50)
+    expect(shown()).toBe(0)
+    hideLoading()
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(shown()).toBe(0)
+    showLoading({ title: '加载中' })
+    await vi.advanceTimersByTimeAsync(LOADING_LATE_MS + 50)
+    await vi.dynamicImportSettled()
+    await vi.advanceTimersByTimeAsync(50)
+    expect(shown()).toBe(1)
+    hideLoading()
+    showLoading({ title: '', mask: true })
+    await vi.dynamicImportSettled()
+    await vi.advanceTimersByTimeAsync(10)
+    expect(document.querySelector('.van-toast.platform-loading--late')).not.toBeNull()
   })
 })

@@ -45,9 +45,13 @@ export interface FeedbackAdapter {
 
 const toastType = { success: 'success', error: 'fail', loading: 'loading', none: 'text' } as const
 
+/** How long the loading indicator waits before it shows. */
+export const LOADING_LATE_MS = 300
+
 function vantAdapter(): FeedbackAdapter {
   let currentToast: ToastWrapperInstance | null = null
   let loadingToast: ToastWrapperInstance | null = null
+  let lateLoading: ReturnType<typeof setTimeout> | undefined
   // Every toast step waits for Vant's toast and runs in the order it was asked for, so that a
   // loading indicator hidden right after it was asked for does not stay up.
   let steps = loadToast().then((kit) => {
@@ -81,12 +85,20 @@ function vantAdapter(): FeedbackAdapter {
       })
     },
     loading({ title, mask }) {
-      step((kit) => {
-        loadingToast?.close()
-        loadingToast = kit.showToast({ type: 'loading', message: title, duration: 0, forbidClick: mask, className: 'platform-loading' })
-      })
+      clearTimeout(lateLoading)
+      const show = () =>
+        step((kit) => {
+          loadingToast?.close()
+          loadingToast = kit.showToast({ type: 'loading', message: title, duration: 0, forbidClick: mask, className: mask ? 'platform-loading platform-loading--late' : 'platform-loading' })
+        })
+      // The indicator shows only after a moment, so a quick answer does not flash a box over content that
+      // is already there. One without a mask is not even made before then (a screen opening has other
+      // work for that moment); a masked one is there at once, unseen, and takes no taps from the start.
+      if (mask) show()
+      else lateLoading = setTimeout(show, LOADING_LATE_MS)
     },
     hideLoading() {
+      clearTimeout(lateLoading)
       step(() => {
         loadingToast?.close()
         loadingToast = null
