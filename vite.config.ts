@@ -27,8 +27,9 @@ export default defineConfig({
     // The first screen's code is asked for with the entry's (the same choice as src/pages/bootstrap/start.ts).
     firstScreenPreload({
       key: 'token',
-      // The home tab's frame has pull-down refresh, and it shows the loading toast at once.
-      signedIn: ['src/pages/index/index.vue', 'src/platform/navigation/frame-parts.ts', 'src/platform/toast.ts'],
+      // The home tab's frame has pull-down refresh. (Its loading indicator is only made when an answer
+      // is late, so the toast's code is not on the way.)
+      signedIn: ['src/pages/index/index.vue', 'src/platform/navigation/frame-parts.ts'],
       signedOut: ['src/pages/login/index.vue'],
       signedInPicture: 'homeBanner',
       signedInPictureRequest: '/common/banner?type=1',
@@ -84,10 +85,11 @@ export default defineConfig({
                 /node_modules[\\/](@vant[\\/]use|vant[\\/]es[\\/](utils|composables|icon|badge|loading|locale|config-provider|style)[\\/])/.test(id) ||
                 /[\\/]src[\\/](utils[\\/](utils|apis|review)\.ts|platform[\\/](http|timers)\.ts|records[\\/])|plugin-vue:export-helper|vite[\\/]preload-helper/.test(id),
             },
-            // What the home tab draws with, and what the screen frame and the toast draw with, as one file
-            // each (see build/chunks.ts).
+            // What the home tab draws with, what the screen frame draws with, and what toasts and dialogs
+            // draw with, as one file each (see build/chunks.ts).
             startParts('home-parts', here, 'src/main.ts', ['src/pages/index/index.vue']),
-            startParts('frame-parts', here, 'src/main.ts', ['src/platform/navigation/frame-parts.ts', 'src/platform/toast.ts']),
+            startParts('frame-parts', here, 'src/main.ts', ['src/platform/navigation/frame-parts.ts']),
+            startParts('feedback-parts', here, 'src/main.ts', ['src/platform/toast.ts', 'src/platform/dialog.ts']),
           ],
         },
       },
