@@ -57,10 +57,9 @@ export function screenFiles(bundle: OutputBundle, sources: string[]): string[] {
 
 /**
  * The entry screen only decides between two screens (signed in or not). The page itself makes that
- * decision with a few lines of its own and asks for the chosen screen's code (module preloads) and
- * style sheets right away, in the same wave as the entry's, instead of after the entry has run.
- * The lines are inline, so that the screen's code is asked for while the page itself is read, in the
- * same wave as the entry; the page's policy admits this one script by its hash (see build/csp.ts).
+ * decision with a few inline lines of its own and asks for the chosen screen's code (module preloads)
+ * and style sheets while the page is read, in the same wave as the entry's, instead of after the
+ * entry has run. The page's policy admits this one script by its hash (see build/csp.ts).
  */
 export function firstScreenPreload(screens: FirstScreens): Plugin {
   let base = './'
