@@ -51,7 +51,7 @@ export default defineConfig({
         localFontsOnly(),
         fontsAsFiles(
           fileURLToPath(new URL('./node_modules/.cache/fonts', import.meta.url)),
-          namesInSources([fileURLToPath(new URL('./src', import.meta.url)), fileURLToPath(new URL('./node_modules/vant/es', import.meta.url))]),
+          () => namesInSources([fileURLToPath(new URL('./src', import.meta.url)), fileURLToPath(new URL('./node_modules/vant/es', import.meta.url))]),
         ),
       ],
     },

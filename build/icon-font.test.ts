@@ -27,7 +27,7 @@ describe('icon font', () => {
       '.van-icon{font:14px vant-icon}.van-icon-like:before{content:"\\e001"}.van-icon-star:before{content:"\\e002"}.van-icon-like-o::before{content:"\\e003"}.van-icon-star:hover{color:red}'
     const dir = mkdtempSync(join(tmpdir(), 'fonts-'))
     const subset = vi.fn(async (_font: Buffer, text: string) => Buffer.from(`only ${text.length} glyphs`))
-    const out = await postcss([fontsAsFiles(dir, new Set(['like', 'like-o']), subset)]).process(css, { from: join(dir, 'icon.css') })
+    const out = await postcss([fontsAsFiles(dir, () => new Set(['like', 'like-o']), subset)]).process(css, { from: join(dir, 'icon.css') })
     expect(subset).toHaveBeenCalledWith(font, '\ue001\ue003')
     const [file] = readdirSync(dir).filter((name) => name.endsWith('.woff2'))
     expect(readFileSync(join(dir, file), 'utf8')).toBe('only 2 glyphs')

@@ -28,14 +28,16 @@ export function glyphText(content: string): string {
  * glyph of it is drawn and never holds back the first paint, while an inlined font is part of the
  * style sheet that has to arrive before anything is drawn.
  *
- * With `icons`, a sheet's glyph rules are kept only for the icons named there, and the font of a
+ * With `icons` (asked for once, when the first sheet with glyph rules is met, so a run that meets none
+ * never reads the sources), a sheet's glyph rules are kept only for the icons named there, and the font of a
  * sheet with glyph rules is cut down to the glyphs still drawn: the font has some 260 glyphs and
  * the app draws a few dozen.
  *
  * The files are written to `cacheDir` and referred to by a relative address, so that Vite ships
  * them as hashed assets like any other file a style sheet refers to.
  */
-export function fontsAsFiles(cacheDir: string, icons?: ReadonlySet<string>, subset: Subset = subsetWoff2): Plugin {
+export function fontsAsFiles(cacheDir: string, icons?: () => ReadonlySet<string>, subset: Subset = subsetWoff2): Plugin {
+  let named: ReadonlySet<string> | undefined
   return {
     postcssPlugin: 'fonts-as-files',
     async OnceExit(root) {
@@ -44,7 +46,8 @@ export function fontsAsFiles(cacheDir: string, icons?: ReadonlySet<string>, subs
         root.walkRules((rule) => {
           const glyph = GLYPH_RULE.exec(rule.selector.trim())
           if (!glyph) return
-          if (!icons.has(glyph[1])) return void rule.remove()
+          named ??= icons()
+          if (!named.has(glyph[1])) return void rule.remove()
           rule.walkDecls('content', (decl) => void (glyphs = (glyphs ?? '') + glyphText(decl.value)))
         })
       }

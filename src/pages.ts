@@ -73,15 +73,11 @@ const table: Array<[string, Options?]> = [
   ['pages/mine/report/index'],
 ]
 
-/** The routes, with each screen's loader (from `files` when given: file name to loader). */
-export function buildRoutes(files?: Record<string, ScreenLoader>): RouteDef[] {
-  return table.map(([path, options = {}]) => {
-    const file = `./${path}.vue`
-    return { path, ...options, load: files ? files[file] : (firstScreens[file] ?? laterScreens(file)) }
-  })
-}
-
-export const routes: RouteDef[] = buildRoutes()
+/** The routes, each with its screen's loader. */
+export const routes: RouteDef[] = table.map(([path, options = {}]) => {
+  const file = `./${path}.vue`
+  return { path, ...options, load: firstScreens[file] ?? laterScreens(file) }
+})
 
 /** The web page viewer: outside pages open there, with the address in the query key `url`. */
 export const WEB_VIEWER = '/pages/webview/index'

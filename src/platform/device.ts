@@ -49,7 +49,7 @@ export async function loadNativeRuntime(load: () => Promise<NativeRuntime> = () 
 }
 
 /** The status bar's height, read from the safe-area inset that the web view reports. */
-function statusBarHeight(): number {
+export function statusBarHeight(): number {
   if (typeof document === 'undefined' || !document.body) return 0
   const probe = document.createElement('div')
   probe.style.cssText = 'position:absolute;visibility:hidden;height:env(safe-area-inset-top, 0px)'
@@ -69,9 +69,9 @@ export function getDeviceInfo(): DeviceInfo {
   }
 }
 
-/** Native plugins are reached by name, so the web bundle carries none of their code. */
 const plugins = new Map<string, unknown>()
 
+/** Native plugins are reached by name, so the web bundle carries none of their code. */
 export function nativePlugin<T>(name: string): T | null {
   if (!runtime || !runtime.isNativePlatform() || !runtime.isPluginAvailable(name)) return null
   // The runtime registers a plugin once; later asks get the same proxy.

@@ -1,7 +1,7 @@
 // The phone's launch screen and status bar. The plugins are reached by name (see `nativePlugin`), so a
 // browser loads none of their code; there the launch picture of index.html stands in for the launch screen.
 import { watch } from 'vue'
-import { getPlatform, nativePlugin } from './device'
+import { getPlatform, nativePlugin, statusBarHeight } from './device'
 import { currentScreen } from './navigation/stack'
 
 interface SplashScreenPlugin {
@@ -22,15 +22,6 @@ export type StatusBarStyle = 'dark-text' | 'light-text'
 
 const ignore = () => undefined
 
-function safeAreaTop(): number {
-  const probe = document.createElement('div')
-  probe.style.cssText = 'position:absolute;visibility:hidden;height:env(safe-area-inset-top, 0px)'
-  document.body.appendChild(probe)
-  const height = probe.getBoundingClientRect().height
-  probe.remove()
-  return height
-}
-
 const nextFrames = () => new Promise<void>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(resolve, 50))))
 
 /**
@@ -45,7 +36,7 @@ export async function prepareSystemBars(statusBar = nativePlugin<StatusBarPlugin
   await statusBar.setOverlaysWebView({ overlay: true }).catch(ignore)
   if (platform !== 'android') return
   await nextFrames()
-  if (safeAreaTop() === 0) await statusBar.setOverlaysWebView({ overlay: false }).catch(ignore)
+  if (statusBarHeight() === 0) await statusBar.setOverlaysWebView({ overlay: false }).catch(ignore)
 }
 
 /** Sets the status bar's text colour to what the screen in front asks for (dark text unless it says otherwise). */
