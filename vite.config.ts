@@ -9,7 +9,7 @@ import { cspMeta } from './build/csp.ts'
 import { releaseChecks } from './build/release.ts'
 import { fontsAsFiles, namesInSources } from './build/icon-font.ts'
 import { firstScreenPreload } from './build/first-screen.ts'
-import { ownModules, startParts } from './build/chunks.ts'
+import { ownModules, startBase, startParts } from './build/chunks.ts'
 
 const here = fileURLToPath(new URL('.', import.meta.url))
 
@@ -76,19 +76,19 @@ export default defineConfig({
         // each a request of its own that the screen would wait for.
         codeSplitting: {
           groups: [
-            // Vant's shared groundwork (helpers, composables, icon, badge, loading) and the app's own that
-            // both first screens and nearly every other one use (the API catalogue and its records, answer
-            // handling, timers, the bundler's helpers), as one file with the framework.
-            {
-              name: 'start-base',
-              test: (id) =>
-                /node_modules[\\/](@vant[\\/]use|vant[\\/]es[\\/](utils|composables|icon|badge|loading|locale|config-provider|style)[\\/])/.test(id) ||
-                /[\\/]src[\\/](utils[\\/](utils|apis|review)\.ts|platform[\\/](http|timers)\.ts|records[\\/])|plugin-vue:export-helper|vite[\\/]preload-helper/.test(id),
-            },
-            // What the home tab draws with, what the screen frame draws with, and what toasts and dialogs
-            // draw with, as one file each (see build/chunks.ts).
-            startParts('home-parts', here, 'src/main.ts', ['src/pages/index/index.vue']),
-            startParts('frame-parts', here, 'src/main.ts', ['src/platform/navigation/frame-parts.ts']),
+            // The entry with the framework, Vant's shared groundwork (helpers, composables, icon, badge,
+            // loading) and the app's own that both first screens and nearly every other one use (the
+            // API catalogue and its records, answer handling, timers, the bundler's helpers).
+            startBase(
+              'start-base',
+              here,
+              'src/main.ts',
+              /node_modules[\\/](@vant[\\/]use|vant[\\/]es[\\/](utils|composables|icon|badge|loading|locale|config-provider|style)[\\/])|[\\/]src[\\/](utils[\\/](utils|apis|review)\.ts|platform[\\/](http|timers)\.ts|records[\\/])|plugin-vue:export-helper|vite[\\/]preload-helper/,
+            ),
+            // Each first screen with what it draws with (the home tab with the screen frame's parts, which
+            // it and every pushed screen use), and what toasts and dialogs draw with, as one file each.
+            startParts('home-parts', here, 'src/main.ts', ['src/pages/index/index.vue', 'src/platform/navigation/frame-parts.ts']),
+            startParts('login-parts', here, 'src/main.ts', ['src/pages/login/index.vue']),
             startParts('feedback-parts', here, 'src/main.ts', ['src/platform/toast.ts', 'src/platform/dialog.ts']),
           ],
         },

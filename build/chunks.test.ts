@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { ownModules, startParts } from './chunks.ts'
+import { ownModules, startBase, startParts } from './chunks.ts'
 
 // main imports the shared store and vue; the home imports its card, the store and Vant's index (whose
 // every part is named there, used or not) and its own swipe module.
@@ -14,12 +14,25 @@ const graph: Record<string, string[]> = {
 const context = { getModuleInfo: (id: string) => (id in graph || id.startsWith('/') ? { importedIds: graph[id] ?? [] } : null) }
 
 describe('start parts', () => {
-  it('groups what the screen imports beyond the entry, but neither the screen itself nor what the library index merely names', () => {
+  const everyId = [...new Set(Object.values(graph).flat().concat(Object.keys(graph)))]
+  const members = (group: ReturnType<typeof startParts>, chunk: string) =>
+    everyId.filter((id) => (group.name as (id: string, ctx: typeof context) => string | null)(id, context) === chunk).sort()
+
+  it('groups the screen and what it imports beyond the entry, but not what the library index merely names', () => {
     const group = startParts('home-parts', '/app', 'src/main.ts', ['src/pages/index/index.vue'])
-    const name = group.name as (id: string, ctx: typeof context) => string | null
-    const grouped = [...new Set(Object.values(graph).flat().concat(Object.keys(graph)))].filter((id) => name(id, context) === 'home-parts')
-    expect(grouped.sort()).toEqual(['/app/node_modules/vant/es/swipe/index.mjs', '/app/node_modules/vant/es/utils/index.mjs', '/app/src/card.vue', '/app/src/card.vue?vue&type=style'])
+    expect(members(group, 'home-parts')).toEqual([
+      '/app/node_modules/vant/es/swipe/index.mjs',
+      '/app/node_modules/vant/es/utils/index.mjs',
+      '/app/src/card.vue',
+      '/app/src/card.vue?vue&type=style',
+      '/app/src/pages/index/index.vue',
+    ])
     expect(group.includeDependenciesRecursively).toBe(false)
+  })
+
+  it('puts the entry, what it imports and the shared groundwork in the start file, and no screen', () => {
+    const group = startBase('start-base', '/app', 'src/main.ts', /vant[\\/]es[\\/]utils[\\/]/)
+    expect(members(group, 'start-base')).toEqual(['/app/node_modules/vant/es/utils/index.mjs', '/app/node_modules/vue.js', '/app/src/main.ts', '/app/src/store.ts'])
   })
 
   it('resolves a control from its own module', () => {

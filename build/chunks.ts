@@ -22,11 +22,30 @@ export function staticClosure(graph: Graph, from: readonly string[]): Set<string
 }
 
 /**
- * One chunk for what modules loaded at start (a first screen, the screen frame's parts) import beyond
- * the entry: their components and the controls they draw would otherwise come as a few dozen small
- * files, each a request of its own before the screen can be drawn. The modules themselves stay chunks
- * of their own (they are what the app loads), and nothing the entry imports moves, so a first screen
- * does not wait for another's parts. Later screens that share a component with them use the chunk too.
+ * The entry and what every first screen needs, as one file: the entry's own modules and everything it
+ * imports, and the `shared` modules (the framework's and the app's groundwork that the first screens
+ * import beyond the entry). The page then starts with one script instead of an entry that waits for
+ * the chunks it imports.
+ */
+export function startBase(name: string, root: string, entry: string, shared: RegExp): Group {
+  const entryId = resolve(root, entry)
+  const passes = new WeakMap<object, Set<string>>()
+  return {
+    debugName: name,
+    name: (id, graph) => {
+      let fromEntry = passes.get(graph)
+      if (!fromEntry) passes.set(graph, (fromEntry = staticClosure(graph, [entryId])))
+      return fromEntry.has(id) || shared.test(id) ? name : null
+    },
+  }
+}
+
+/**
+ * One chunk for modules loaded at start (a first screen, the screen frame's parts) with what they
+ * import beyond the entry: their components and the controls they draw would otherwise come as a few
+ * dozen small files, each a request of its own before the screen can be drawn. Nothing the entry
+ * imports moves, so a first screen does not wait for another's parts. Later screens that share a
+ * component with them use the chunk too.
  */
 export function startParts(name: string, root: string, entry: string, sources: readonly string[]): Group {
   const entryId = resolve(root, entry)
@@ -36,12 +55,13 @@ export function startParts(name: string, root: string, entry: string, sources: r
     let found = passes.get(graph)
     if (!found) {
       const fromEntry = staticClosure(graph, [entryId])
-      found = new Set([...staticClosure(graph, sourceIds)].filter((id) => !sourceIds.includes(id) && !fromEntry.has(id)))
+      found = new Set([...staticClosure(graph, sourceIds)].filter((id) => !fromEntry.has(id)))
       passes.set(graph, found)
     }
     return found
   }
   return {
+    debugName: name,
     name: (id, graph) => (parts(graph).has(id) ? name : null),
     // Only the modules found above: their imports outside it are the entry's, loaded before them.
     includeDependenciesRecursively: false,

@@ -41,7 +41,9 @@ export function screenFiles(bundle: OutputBundle, sources: string[]): string[] {
   walk(entry, inEntry)
   const needed = new Set<string>()
   for (const source of sources) {
-    const chunk = chunks.find((item) => item.facadeModuleId?.replace(/\\/g, '/').endsWith('/' + source))
+    const ends = (id: string | null | undefined) => Boolean(id?.replace(/\\/g, '/').endsWith('/' + source))
+    // A screen's own chunk, or the chunk its module was put in (see build/chunks.ts).
+    const chunk = chunks.find((item) => ends(item.facadeModuleId)) ?? chunks.find((item) => item.moduleIds.some(ends))
     if (!chunk) throw new Error(`first-screen: no chunk for ${source}`)
     walk(chunk, needed)
   }

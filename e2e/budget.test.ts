@@ -9,11 +9,11 @@ const KB = 1024
 const BUDGET = {
   /**
    * JavaScript and CSS the sign-in screen is drawn with (gzip): at most the bare Vue + Vant page's
-   * 58.6 KB and a little room (56.2 KB when this was set).
+   * 58.6 KB and a little room (54.8 KB when this was set).
    */
   signInPath: 60 * KB,
-  /** The same for the home tab, the first screen of a signed-in parent (72.3 KB when this was set). */
-  homePath: 76 * KB,
+  /** The same for the home tab, the first screen of a signed-in parent (62.0 KB when this was set). */
+  homePath: 66 * KB,
   /** Any one screen's own chunk, JS + CSS (gzip); screens are being added, this grows on purpose only. */
   screenChunk: 14 * KB,
   /** CSS every screen waits for (the entry's: Vant's groundwork and the app's own). */
@@ -24,7 +24,7 @@ const dist = join(process.cwd(), 'dist')
 const read = (file: string) => readFileSync(join(dist, file))
 const gz = (file: string) => gzipSync(read(file)).length
 const html = existsSync(join(dist, 'index.html')) ? read('index.html').toString() : ''
-const manifest: Record<string, { file: string; css?: string[]; isEntry?: boolean }> = existsSync(join(dist, '.vite/manifest.json'))
+const manifest: Record<string, { file: string; name?: string; css?: string[]; isEntry?: boolean }> = existsSync(join(dist, '.vite/manifest.json'))
   ? JSON.parse(read('.vite/manifest.json').toString())
   : {}
 
@@ -59,8 +59,9 @@ describe('production build', () => {
 
   it('asks for the first screen with the entry: the preloads name the sign-in and home chunks and every file exists', () => {
     const [signedIn, signedOut] = firstScreenLists()
-    expect(signedOut).toContain(manifest['src/pages/login/index.vue'].file)
-    expect(signedIn).toContain(manifest['src/pages/index/index.vue'].file)
+    // Each first screen travels in the file of its parts (see vite.config.ts).
+    expect(signedOut.some((file) => /^assets\/login-parts-[^/]+\.js$/.test(file)), signedOut.join(' ')).toBe(true)
+    expect(signedIn.some((file) => /^assets\/home-parts-[^/]+\.js$/.test(file)), signedIn.join(' ')).toBe(true)
     for (const file of [...entryFiles(), ...signedIn, ...signedOut]) expect(existsSync(join(dist, file)), file).toBe(true)
     // The script runs before anything else on the page: it has to be valid as it stands.
     const script = firstScreenScript()
@@ -89,7 +90,8 @@ describe('production build', () => {
   })
 
   it('keeps every screen chunk within its byte budget', () => {
-    const screens = Object.entries(manifest).filter(([source]) => /^src\/pages\/.+\.vue$/.test(source))
+    // Screens with a chunk of their own, and the files the first screens travel in with their parts.
+    const screens = Object.entries(manifest).filter(([source, chunk]) => /^src\/pages\/.+\.vue$/.test(source) || /-parts$/.test(chunk.name ?? ''))
     expect(screens.length).toBeGreaterThan(10)
     for (const [source, chunk] of screens) {
       const size = gz(chunk.file) + total(chunk.css ?? [])

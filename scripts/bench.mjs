@@ -14,7 +14,7 @@
 // - Each screen's own chunk (JS + CSS, gzipped), from dist/.vite/manifest.json.
 // - Tapping the first home card at 4x CPU: time to the course screen's first content (its title bar)
 //   and to the course's name, on the first open of a course, median of three fresh starts.
-// - Ten home requests: the spread of their start times.
+// - The home requests the app sends when the home opens: the spread of their start times.
 // - The short-video pager's heap after 200 swipes against after 10 (scripts/measure-pager-memory.mjs)
 //   and 500 cards scrolled at 4x CPU (scripts/measure-list-scroll.mjs).
 import { spawn } from 'node:child_process'
@@ -228,7 +228,7 @@ async function firstScreen(browser, base, dir, { token, ready }) {
     waves: Math.max(0, ...code.map((e) => e.wave)),
     list: code.map((e) => `${e.wave}  ${kb(e.bytes).padStart(8)}  ${new URL(e.name).pathname}`),
     drawnMs: drawnAt,
-    apiSpread: api.length >= 10 ? Math.max(...api.slice(0, 10).map((e) => e.start)) - Math.min(...api.slice(0, 10).map((e) => e.start)) : NaN,
+    apiSpread: api.length >= 5 ? Math.max(...api.slice(0, 10).map((e) => e.start)) - Math.min(...api.slice(0, 10).map((e) => e.start)) : NaN,
     apiCount: api.length,
   }
 }
@@ -274,8 +274,9 @@ function screenChunks(dir) {
   if (!existsSync(file)) return null
   const manifest = JSON.parse(readFileSync(file, 'utf8'))
   return Object.entries(manifest)
-    .filter(([key]) => /^src\/pages\/.+\.vue$/.test(key))
-    .map(([key, chunk]) => ({ screen: key.slice('src/'.length, -'.vue'.length), bytes: gz(dir, chunk.file) + (chunk.css ?? []).reduce((sum, css) => sum + gz(dir, css), 0) }))
+    // Screens with a chunk of their own, and the files the first screens travel in with their parts.
+    .filter(([key, chunk]) => /^src\/pages\/.+\.vue$/.test(key) || /-parts$/.test(chunk.name ?? ''))
+    .map(([key, chunk]) => ({ screen: key.startsWith('src/') ? key.slice('src/'.length, -'.vue'.length) : `${chunk.name} (the first screens' files)`, bytes: gz(dir, chunk.file) + (chunk.css ?? []).reduce((sum, css) => sum + gz(dir, css), 0) }))
     .sort((a, b) => b.bytes - a.bytes)
 }
 
@@ -355,7 +356,7 @@ try {
     ['first screen drawn at Slow 4G, sign-in / home', `${ms(signin.drawnMs)} / ${ms(home.drawnMs)}`, ms(bare.drawnMs), ratio(signin.drawnMs, bare.drawnMs)],
     ['tap a home card → first content (4× CPU, first open)', ms(median(taps.map((t) => t.content))), '—', '—'],
     ['tap a home card → course name (4× CPU, first open)', ms(median(taps.map((t) => t.title))), '—', '—'],
-    ['ten home requests started within (the app\'s own)', ms(home.apiSpread), '—', '—'],
+    [`home requests started within (the app's own ${Math.min(home.apiCount, 10)}, banner list aside)`, ms(home.apiSpread), '—', '—'],
   )
   if (!quick) {
     console.error('pager heap…')

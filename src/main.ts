@@ -10,6 +10,8 @@ import { installKeyActivation } from './platform/keyActivation'
 import { isNativeShell, loadNativeRuntime } from './platform/device'
 import { applyAppOrientations } from './platform/orientation'
 import { loadSecureStorage } from './platform/storage'
+// The launch screen's look comes in the entry's style sheet, the one sheet the page waits for.
+import './launch.css'
 import './styles.css'
 
 configureRoutes(routes)
