@@ -47,3 +47,35 @@ describe('the kit\'s loading indicator', () => {
     expect(document.querySelector('.van-toast.platform-loading--late')).not.toBeNull()
   })
 })
+
+describe('the toast kit', () => {
+  afterEach(() => {
+    vi.useRealTimers()
+    vi.doUnmock('./toast')
+    vi.resetModules()
+  })
+
+  it('is fetched by the first thing drawn, not by a start whose loading indicator was never due', async () => {
+    vi.resetModules()
+    const fetched = vi.fn()
+    vi.doMock('./toast', async (original) => {
+      fetched()
+      return original()
+    })
+    const feedback = await import('./feedback')
+    feedback.setFeedbackAdapter(null)
+    vi.useFakeTimers()
+    feedback.showLoading({ title: '加载中' })
+    await vi.advanceTimersByTimeAsync(LOADING_LATE_MS - 50)
+    feedback.hideLoading()
+    feedback.hideToast()
+    await vi.advanceTimersByTimeAsync(1000)
+    await vi.dynamicImportSettled()
+    expect(fetched).not.toHaveBeenCalled()
+    feedback.showToast('已保存')
+    await vi.dynamicImportSettled()
+    expect(fetched).toHaveBeenCalledTimes(1)
+    feedback.setFeedbackAdapter(null)
+  })
+})
+

@@ -53,13 +53,16 @@ function vantAdapter(): FeedbackAdapter {
   let loadingToast: ToastWrapperInstance | null = null
   let lateLoading: ReturnType<typeof setTimeout> | undefined
   // Every toast step waits for Vant's toast and runs in the order it was asked for, so that a
-  // loading indicator hidden right after it was asked for does not stay up.
-  let steps = loadToast().then((kit) => {
-    // A loading indicator and a message toast may be up at the same time.
-    kit.allowMultipleToast(true)
-    return kit
-  })
-  const step = (run: (kit: Awaited<typeof steps>) => void) => {
+  // loading indicator hidden right after it was asked for does not stay up. The toast's code is
+  // fetched by the first step that draws something, not when the app starts.
+  type Kit = Awaited<ReturnType<typeof loadToast>>
+  let steps: Promise<Kit> | null = null
+  const step = (run: (kit: Kit) => void) => {
+    steps ??= loadToast().then((kit) => {
+      // A loading indicator and a message toast may be up at the same time.
+      kit.allowMultipleToast(true)
+      return kit
+    })
     steps = steps.then((kit) => {
       run(kit)
       return kit
@@ -79,6 +82,8 @@ function vantAdapter(): FeedbackAdapter {
       })
     },
     hideToast() {
+      // Nothing has been drawn before the toast's code came.
+      if (!steps) return
       step(() => {
         currentToast?.close()
         currentToast = null
@@ -99,6 +104,7 @@ function vantAdapter(): FeedbackAdapter {
     },
     hideLoading() {
       clearTimeout(lateLoading)
+      if (!steps) return
       step(() => {
         loadingToast?.close()
         loadingToast = null
