@@ -36,4 +36,18 @@ describe('useReview', () => {
     await flush()
     expect(hidesPaid.value).toBe(true)
   })
+
+  it('is asked once by those set up together, and anew by a later one', async () => {
+    let asked = 0
+    backend.on('/index/isReview', () => (asked++, { code: 1, data: false }))
+    const first = useReview()
+    const second = useReview()
+    await flush()
+    expect(asked).toBe(1)
+    expect([first.hidesPaid.value, second.hidesPaid.value]).toEqual([false, false])
+    const later = useReview()
+    await flush()
+    expect(asked).toBe(2)
+    expect(later.hidesPaid.value).toBe(false)
+  })
 })
