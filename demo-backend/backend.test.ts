@@ -1,5 +1,8 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import { Client, clockedBackend, testBackend, testSettings, SMS_CODE } from './test-support'
 import { MAX_STORED_UPLOAD_BYTES, MAX_UPLOAD_BYTES } from './routes/upload'
@@ -630,5 +633,30 @@ describe('playing as a guest', () => {
     await parent.data('/user/getPlayAuth', { vid })
     const studied = (await parent.data('/article/videoList', { page: 1, limit: 10 })).list[0]
     expect(studied.id).toBe(courses.find((course) => course.chapter_list[0].vid === vid)!.id)
+  })
+})
+
+describe('the built app it serves', () => {
+  it.each([
+    ['/', 'no-cache'],
+    ['/index.html', 'no-cache'],
+    ['/assets/start-base-AbC123.js', 'public, max-age=31536000, immutable'],
+    ['/static/tabbar/home.png', 'public, max-age=86400'],
+  ])('%s is kept by the browser as %s', async (url, policy) => {
+    const root = mkdtempSync(join(tmpdir(), 'served-'))
+    mkdirSync(join(root, 'assets'))
+    mkdirSync(join(root, 'static/tabbar'), { recursive: true })
+    writeFileSync(join(root, 'index.html'), '<!doctype html><title>app</title>')
+    writeFileSync(join(root, 'assets/start-base-AbC123.js'), 'export {}')
+    writeFileSync(join(root, 'static/tabbar/home.png'), 'png')
+    const app = buildServer(testSettings({ DEMO_STATIC_ROOT: root }))
+    try {
+      const response = await app.inject({ method: 'GET', url })
+      expect(response.statusCode).toBe(200)
+      expect(response.headers['cache-control']).toBe(policy)
+    } finally {
+      await app.close()
+      rmSync(root, { recursive: true, force: true })
+    }
   })
 })

@@ -1,5 +1,5 @@
 import { existsSync } from 'node:fs'
-import { resolve } from 'node:path'
+import { join, resolve, sep } from 'node:path'
 import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify'
 import fastifyCompress from '@fastify/compress'
 import fastifyStatic from '@fastify/static'
@@ -111,7 +111,19 @@ export function buildServer(settings: Settings, state = new DemoState()): Fastif
 
   const root = settings.staticRoot ? resolve(settings.staticRoot) : null
   if (root && existsSync(root)) {
-    void app.register(fastifyStatic, { root, index: 'index.html' })
+    // The bundler names the files under assets/ by their content, so a browser may keep them for good
+    // and a later start asks for none of them again; the page itself is asked anew every time, and
+    // the app's own pictures are kept for a day.
+    const assets = join(root, 'assets') + sep
+    void app.register(fastifyStatic, {
+      root,
+      index: 'index.html',
+      cacheControl: false,
+      setHeaders: (reply, path) => {
+        const policy = path.startsWith(assets) ? 'public, max-age=31536000, immutable' : path.endsWith('.html') ? 'no-cache' : 'public, max-age=86400'
+        void reply.header('Cache-Control', policy)
+      },
+    })
   }
 
   app.setNotFoundHandler((_request, reply) => {
