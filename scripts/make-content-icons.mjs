@@ -5,6 +5,7 @@ import { mkdirSync, writeFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { launchChromium } from './browser.mjs'
+import { lineIconSvg } from './line-icons.mjs'
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..', 'src', 'static')
 const GREEN = '#1eb96b'
@@ -15,7 +16,8 @@ const svg = (size, body, box = 96) =>
 const files = {
   'index/play.png': svg(96, `<circle cx="48" cy="48" r="40" fill="rgba(0,0,0,0.45)" stroke="#fff" stroke-width="5"/><path d="M39 30 L66 48 L39 66 Z" fill="#fff"/>`),
   'index/free.png': svg(120, `<path d="M0 0 H120 L0 120 Z" fill="#ff5a3c"/><text x="40" y="52" transform="rotate(-45 40 52)" font-family="Noto Sans CJK SC, sans-serif" font-size="26" font-weight="700" fill="#fff" text-anchor="middle">免费</text>`, 120),
-  'index/message.png': svg(96, `<path d="M16 30 C16 24 20 20 26 20 H70 C76 20 80 24 80 30 V62 C80 68 76 72 70 72 H40 L26 82 V72 C20 72 16 68 16 62 Z" fill="none" stroke="#333" stroke-width="6" stroke-linejoin="round"/><circle cx="34" cy="46" r="4" fill="#333"/><circle cx="48" cy="46" r="4" fill="#333"/><circle cx="62" cy="46" r="4" fill="#333"/>`),
+  // The home draws this one in the page; the picture is the same drawing.
+  'index/message.png': lineIconSvg('message', '#333', 96),
   'index/notice.png': svg(96, `<path d="M18 38 H34 L58 20 V76 L34 58 H18 Z" fill="${GREEN}"/><path d="M68 34 C74 40 74 56 68 62" fill="none" stroke="${GREEN}" stroke-width="6" stroke-linecap="round"/>`),
   'index/edit.png': svg(96, `<path d="M22 74 L26 56 L62 20 L76 34 L40 70 Z" fill="none" stroke="#999" stroke-width="6" stroke-linejoin="round"/><path d="M20 80 H76" stroke="#999" stroke-width="6" stroke-linecap="round"/>`),
   'index/reply.png': svg(96, `<path d="M14 28 C14 22 18 18 24 18 H72 C78 18 82 22 82 28 V58 C82 64 78 68 72 68 H42 L26 80 V68 H24 C18 68 14 64 14 58 Z" fill="none" stroke="#aaa" stroke-width="6" stroke-linejoin="round"/>`),

@@ -4,17 +4,11 @@ import { mkdirSync, writeFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { launchChromium } from './browser.mjs'
+import { lineIconSvg } from './line-icons.mjs'
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..', 'src', 'static')
 const GREEN = '#1eb96b'
 const GREY = '#bbbcc0'
-
-const glyphs = {
-  home: (c) => `<path d="M12 44 L48 14 L84 44 V82 H58 V60 H38 V82 H12 Z" fill="none" stroke="${c}" stroke-width="7" stroke-linejoin="round"/>`,
-  video: (c) => `<rect x="10" y="20" width="76" height="56" rx="12" fill="none" stroke="${c}" stroke-width="7"/><path d="M40 34 L62 48 L40 62 Z" fill="${c}"/>`,
-  help: (c) => `<path d="M48 82 C20 62 10 48 10 34 C10 22 20 14 31 14 C39 14 45 18 48 24 C51 18 57 14 65 14 C76 14 86 22 86 34 C86 48 76 62 48 82 Z" fill="none" stroke="${c}" stroke-width="7" stroke-linejoin="round"/>`,
-  mine: (c) => `<circle cx="48" cy="32" r="17" fill="none" stroke="${c}" stroke-width="7"/><path d="M14 84 C16 64 30 54 48 54 C66 54 80 64 82 84" fill="none" stroke="${c}" stroke-width="7" stroke-linecap="round"/>`,
-}
 
 const logo = (size) => `<svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}" viewBox="0 0 120 120">
   <rect width="120" height="120" rx="26" fill="${GREEN}"/>
@@ -23,9 +17,10 @@ const logo = (size) => `<svg xmlns="http://www.w3.org/2000/svg" width="${size}" 
 </svg>`
 
 const files = {}
-for (const [name, draw] of Object.entries(glyphs)) {
-  files[`tabbar/${name}.png`] = { svg: `<svg xmlns="http://www.w3.org/2000/svg" width="96" height="96" viewBox="0 0 96 96">${draw(GREEN)}</svg>`, size: 96 }
-  files[`tabbar/un${name}.png`] = { svg: `<svg xmlns="http://www.w3.org/2000/svg" width="96" height="96" viewBox="0 0 96 96">${draw(GREY)}</svg>`, size: 96 }
+// The tab bar draws these in the page; the pictures are the same drawings.
+for (const name of ['home', 'video', 'help', 'mine']) {
+  files[`tabbar/${name}.png`] = { svg: lineIconSvg(name, GREEN, 96), size: 96 }
+  files[`tabbar/un${name}.png`] = { svg: lineIconSvg(name, GREY, 96), size: 96 }
 }
 files['login_logo.png'] = { svg: logo(240), size: 240 }
 files['logo.png'] = { svg: logo(240), size: 240 }

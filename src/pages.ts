@@ -82,7 +82,10 @@ export const routes: RouteDef[] = table.map(([path, options = {}]) => {
 /** The web page viewer: outside pages open there, with the address in the query key `url`. */
 export const WEB_VIEWER = '/pages/webview/index'
 
-/** The tab list, in tab bar order; `icon` names the pictures static/tabbar/<icon>.png and un<icon>.png. */
+/**
+ * The tab list, in tab bar order; `icon` names the drawing of the item (components/line-icon), the one
+ * the pictures static/tabbar/<icon>.png and un<icon>.png are made from.
+ */
 export const tabList = [
   { route: 'pages/index/index', text: '首页', icon: 'home' },
   // Hidden while the backend reports review mode.

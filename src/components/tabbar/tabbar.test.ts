@@ -37,8 +37,10 @@ describe('tab bar', () => {
     const { wrapper } = await mountScreen(Tabbar, { props: { index: 2 } })
     const items = wrapper.findAll('.tabbar__item')
     expect(items.map((item) => item.classes('tabbar__item--on'))).toEqual([false, false, true, false])
-    expect(items[2].find('img').attributes('src')).toBe('/static/tabbar/help.png')
-    expect(items[0].find('img').attributes('src')).toBe('/static/tabbar/unhome.png')
+    // The selected item's drawing takes the accent colour from its class; each item has its own drawing.
+    expect(items.map((item) => item.find('svg.tabbar__icon').exists())).toEqual([true, true, true, true])
+    expect(items[2].find('svg').html()).toContain('M48 82 C20 62')
+    expect(items[0].find('svg').html()).toContain('M12 44 L48 14')
     await items[1].trigger('click')
     await items[2].trigger('click')
     expect(nav.of('switchTab')).toEqual(['/pages/video/index', '/pages/help/index'])
