@@ -53,18 +53,21 @@ beforeEach(() => {
 })
 
 describe('home tab', () => {
-  it('draws the first screenful first, and the sections below it just after the first frame', async () => {
+  it('draws the first screenful first, and the sections below it and the later banner pictures just after the first frame', async () => {
     content(backend)
     const ctx = new ScreenContext('pages/index/index', {})
     const wrapper = mount(Home, { attachTo: document.body, global: { provide: { [screenKey as symbol]: ctx } } })
     const titles = () => wrapper.findAll('.home__section .section-head__title').map((title) => title.text())
+    const pictures = () => wrapper.findAll('.home__banner-pic').map((img) => img.attributes('src') ?? null)
     ctx.fire('opened', {})
     await flush()
     expect(titles()).toEqual(['深度小百科'])
+    expect(pictures()).toEqual(['/b/1.png', null, null])
     ctx.fire('firstDrawn')
     await new Promise((resolve) => setTimeout(resolve))
     await flush()
     expect(titles()).toEqual(['深度小百科', '家长都爱看', '手把手帮扶', '专家在线', '问答天地'])
+    expect(pictures()).toEqual(['/b/1.png', '/b/2.png', '/b/3.png'])
     wrapper.unmount()
   })
 
