@@ -1,7 +1,7 @@
 // Measures how smoothly a long card list scrolls: opens the free-video list of the production build
 // (npm run build first), pages it up to 500 cards, then scrolls it from top to bottom at a fling's
 // speed and reports the frame times. Repeatable: the backend is a fixed in-script fake.
-// Usage: node scripts/measure-list-scroll.mjs [cards=500] [cpuSlowdown=1,4]
+// Usage: node scripts/measure-list-scroll.mjs [cards=500] [cpuSlowdown=1,4]   (FLINGS=n: flings per slowdown)
 // With PROFILE=1 it also prints the functions that ran during each scroll, with TRACE=1 where the main
 // thread's time went (paint, layout, scripts), and EXTRA_CSS="…" adds a trial style sheet first.
 import { createServer } from 'node:http'
@@ -78,7 +78,8 @@ if (process.env.EXTRA_CSS) await page.addStyleTag({ content: process.env.EXTRA_C
 const cdp = await context.newCDPSession(page)
 const percentile = (sorted, p) => sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))]
 
-for (const slowdown of SLOWDOWNS) {
+// One fling from the top to the end: the frame times, and how far it went.
+async function fling(slowdown) {
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown })
   await screen.locator('.screen__scroll').evaluate((el) => el.scrollTo({ top: 0 }))
   await page.waitForTimeout(500)
@@ -129,13 +130,35 @@ for (const slowdown of SLOWDOWNS) {
     console.log([...total].sort((a, b) => b[1] - a[1]).slice(0, 15).map(([name, us]) => `  ${(us / 1000).toFixed(0)} ms ${name}`).join('\n'))
   }
   const sorted = [...frames].sort((a, b) => a - b)
-  const mean = frames.reduce((sum, t) => sum + t, 0) / frames.length
-  const long = frames.filter((t) => t > 25).length
-  console.log(
-    `CPU x${slowdown}: scrolled ${Math.round(scrolled)} px in ${frames.length} frames; frame time mean ${mean.toFixed(1)} ms, ` +
-      `median ${percentile(sorted, 50).toFixed(1)}, p95 ${percentile(sorted, 95).toFixed(1)}, p99 ${percentile(sorted, 99).toFixed(1)}, max ${sorted.at(-1).toFixed(1)} ms; ` +
-      `frames over 25 ms: ${long} (${((100 * long) / frames.length).toFixed(1)} %)`,
-  )
+  return {
+    scrolled,
+    frames: frames.length,
+    mean: frames.reduce((sum, t) => sum + t, 0) / frames.length,
+    median: percentile(sorted, 50),
+    p95: percentile(sorted, 95),
+    p99: percentile(sorted, 99),
+    max: sorted.at(-1),
+    long: frames.filter((t) => t > 25).length,
+  }
+}
+
+const describe = (run) =>
+  `scrolled ${Math.round(run.scrolled)} px in ${run.frames} frames; frame time mean ${run.mean.toFixed(1)} ms, ` +
+  `median ${run.median.toFixed(1)}, p95 ${run.p95.toFixed(1)}, p99 ${run.p99.toFixed(1)}, max ${run.max.toFixed(1)} ms; ` +
+  `frames over 25 ms: ${run.long} (${((100 * run.long) / run.frames).toFixed(1)} %)`
+
+// The count of slow frames moves a lot from one fling to the next on a busy machine: each slowdown is
+// flung FLINGS times (3 unless set), and the fling with the median count of slow frames is reported.
+const FLINGS = Math.max(1, Number(process.env.FLINGS ?? 3))
+for (const slowdown of SLOWDOWNS) {
+  const runs = []
+  for (let n = 0; n < FLINGS; n++) {
+    const run = await fling(slowdown)
+    runs.push(run)
+    if (FLINGS > 1) console.log(`  fling ${n + 1} at CPU x${slowdown}: ${describe(run)}`)
+  }
+  const median = [...runs].sort((a, b) => a.long - b.long)[Math.floor(runs.length / 2)]
+  console.log(`CPU x${slowdown}${FLINGS > 1 ? ` (median of ${FLINGS} flings)` : ''}: ${describe(median)}`)
 }
 
 await browser.close()
