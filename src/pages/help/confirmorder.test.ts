@@ -147,8 +147,10 @@ describe('order confirmation', () => {
     await landed()
   })
 
-  it('leaves out the fields of a record missing from storage', async () => {
+  it('leaves out the fields of a record missing from storage, and keeps the cover\'s room without a broken picture', async () => {
     const wrapper = await open({ comfirType: '' }, false)
+    expect(wrapper.find('img.confirm__cover').exists()).toBe(false)
+    expect(wrapper.find('.confirm__cover').exists()).toBe(true)
     await wrapper.get('.confirm__bar').trigger('click')
     await flush()
     expect(preOrders('/pay/pre_alipay')).toEqual([{ invoice_title: '', invoice_email: '', invoice_number: '', remark: '', invoice_type: 0, tax_number: '' }])
