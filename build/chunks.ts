@@ -21,6 +21,17 @@ export function staticClosure(graph: Graph, from: readonly string[]): Set<string
   return seen
 }
 
+const entryClosures = new WeakMap<object, Map<string, Set<string>>>()
+
+/** The entry's static closure, found once per bundling pass and shared by every group that asks. */
+function entryClosure(graph: Graph, entryId: string): Set<string> {
+  let byEntry = entryClosures.get(graph)
+  if (!byEntry) entryClosures.set(graph, (byEntry = new Map()))
+  let found = byEntry.get(entryId)
+  if (!found) byEntry.set(entryId, (found = staticClosure(graph, [entryId])))
+  return found
+}
+
 /**
  * The entry and what every first screen needs, as one file: the entry's own modules and everything it
  * imports, and the `shared` modules (the framework's and the app's groundwork that the first screens
@@ -29,14 +40,9 @@ export function staticClosure(graph: Graph, from: readonly string[]): Set<string
  */
 export function startBase(name: string, root: string, entry: string, shared: RegExp): Group {
   const entryId = resolve(root, entry)
-  const passes = new WeakMap<object, Set<string>>()
   return {
     debugName: name,
-    name: (id, graph) => {
-      let fromEntry = passes.get(graph)
-      if (!fromEntry) passes.set(graph, (fromEntry = staticClosure(graph, [entryId])))
-      return fromEntry.has(id) || shared.test(id) ? name : null
-    },
+    name: (id, graph) => (entryClosure(graph, entryId).has(id) || shared.test(id) ? name : null),
   }
 }
 
@@ -54,7 +60,7 @@ export function startParts(name: string, root: string, entry: string, sources: r
   const parts = (graph: Graph) => {
     let found = passes.get(graph)
     if (!found) {
-      const fromEntry = staticClosure(graph, [entryId])
+      const fromEntry = entryClosure(graph, entryId)
       found = new Set([...staticClosure(graph, sourceIds)].filter((id) => !fromEntry.has(id)))
       passes.set(graph, found)
     }
