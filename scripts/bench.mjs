@@ -364,7 +364,7 @@ try {
     rows.push(['pager heap, 200 swipes against 10', `${heap.growth} (${heap.after10} → ${heap.after200})`, '—', '—'])
     console.error('list scroll…')
     const list = await listScroll()
-    rows.push(['500 cards scrolled at 4× CPU: longest frame, frames over 25 ms', `${ms(list.max)}, ${list.long}`, '—', '—'])
+    rows.push(['500 cards (picture covers) scrolled at 4× CPU, median of 3 flings: longest frame, frames over 25 ms', `${ms(list.max)}, ${list.long}`, '—', '—'])
   }
   const element = (found) => found || '(not reported: Lighthouse could not read the trace elements of this Chromium)'
   details.push('', `LCP element, sign-in: ${element(lh.signin.lcpElement)}`, `LCP element, home: ${element(lh.home.lcpElement)}`, `LCP element, bare page: ${element(lh.baseline.lcpElement)}`)

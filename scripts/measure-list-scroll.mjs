@@ -2,11 +2,13 @@
 // (npm run build first), pages it up to 500 cards, then scrolls it from top to bottom at a fling's
 // speed and reports the frame times. Repeatable: the backend is a fixed in-script fake.
 // Usage: node scripts/measure-list-scroll.mjs [cards=500] [cpuSlowdown=1,4]   (FLINGS=n: flings per slowdown)
+// COVERS=svg draws the covers as SVG documents instead of raster pictures.
 // With PROFILE=1 it also prints the functions that ran during each scroll, with TRACE=1 where the main
 // thread's time went (paint, layout, scripts), and EXTRA_CSS="…" adds a trial style sheet first.
 import { createServer } from 'node:http'
 import { readFile } from 'node:fs/promises'
 import { extname, join, normalize } from 'node:path'
+import { crc32, deflateSync } from 'node:zlib'
 import { fileURLToPath } from 'node:url'
 import { launchChromium } from './browser.mjs'
 
@@ -16,8 +18,42 @@ const dist = fileURLToPath(new URL('../dist/', import.meta.url))
 const types = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css', '.png': 'image/png', '.svg': 'image/svg+xml' }
 const hues = [160, 200, 260, 20, 40, 300]
 
-const cover = (n) =>
+const svgCover = (n) =>
   `<svg xmlns="http://www.w3.org/2000/svg" width="320" height="200"><rect width="320" height="200" fill="hsl(${hues[n % hues.length]},55%,50%)"/><text x="160" y="112" font-size="28" fill="#fff" text-anchor="middle">课程 ${n}</text></svg>`
+
+/** A 320×200 picture as a backend sends a course cover: a raster image, here a shaded band of the card's hue. */
+function pngCover(n) {
+  const [width, height] = [320, 200]
+  const hue = hues[n % hues.length] / 360
+  const channel = (t) => Math.round(255 * Math.min(1, Math.max(0, Math.abs(((hue * 6 + t) % 6) - 3) - 1)))
+  const rows = Buffer.alloc((width * 3 + 1) * height)
+  for (let y = 0; y < height; y++) {
+    const shade = 0.55 + (0.45 * y) / height
+    for (let x = 0; x < width; x++) {
+      const at = y * (width * 3 + 1) + 1 + x * 3
+      const grain = ((x * 7 + y * 13 + n) % 17) / 100
+      rows[at] = channel(0) * (shade - grain)
+      rows[at + 1] = channel(4) * (shade - grain)
+      rows[at + 2] = channel(2) * (shade - grain)
+    }
+  }
+  const chunk = (type, data) => {
+    const head = Buffer.alloc(8)
+    head.writeUInt32BE(data.length)
+    head.write(type, 4, 'latin1')
+    const sum = Buffer.alloc(4)
+    sum.writeUInt32BE(crc32(Buffer.concat([head.subarray(4), data])))
+    return Buffer.concat([head, data, sum])
+  }
+  const header = Buffer.alloc(13)
+  header.writeUInt32BE(width)
+  header.writeUInt32BE(height, 4)
+  header.set([8, 2, 0, 0, 0], 8)
+  return Buffer.concat([Buffer.from([137, 80, 78, 71, 13, 10, 26, 10]), chunk('IHDR', header), chunk('IDAT', deflateSync(rows)), chunk('IEND', Buffer.alloc(0))])
+}
+// Course covers are photos (raster pictures); COVERS=svg draws them as SVG documents instead, which the
+// browser keeps and paints as documents of their own and which cost far more while a long list scrolls.
+const COVERS = process.env.COVERS === 'svg' ? 'svg' : 'png'
 
 function api(path, body) {
   if (path === '/article/navList') return [{ name: '视频免费看', pic_url: '', url: 'pages/index/VideoFreeMore' }]
@@ -26,7 +62,7 @@ function api(path, body) {
     const start = (body.page - 1) * body.limit
     const list = []
     for (let n = start + 1; n <= Math.min(TOTAL, start + body.limit); n++) {
-      list.push({ id: n, name: `第${n}课 · 家庭教育里的沟通方法与习惯养成`, cover_pic: `/cover/${n}.svg`, time: String(10 + (n % 50)), flag: n % 3 ? '免费' : '' })
+      list.push({ id: n, name: `第${n}课 · 家庭教育里的沟通方法与习惯养成`, cover_pic: `/cover/${n}.${COVERS}`, time: String(10 + (n % 50)), flag: n % 3 ? '免费' : '' })
     }
     return { list }
   }
@@ -42,8 +78,11 @@ const server = createServer(async (request, response) => {
     response.writeHead(200, { 'Content-Type': 'application/json' }).end(JSON.stringify({ code: 1, msg: '', data }))
     return
   }
-  const drawn = /^\/cover\/(\d+)\.svg$/.exec(url.pathname)
-  if (drawn) return void response.writeHead(200, { 'Content-Type': types['.svg'] }).end(cover(Number(drawn[1])))
+  const drawn = /^\/cover\/(\d+)\.(svg|png)$/.exec(url.pathname)
+  if (drawn) {
+    const n = Number(drawn[1])
+    return void response.writeHead(200, { 'Content-Type': types['.' + drawn[2]] }).end(drawn[2] === 'svg' ? svgCover(n) : pngCover(n))
+  }
   const file = normalize(join(dist, url.pathname === '/' ? 'index.html' : url.pathname))
   try {
     const content = await readFile(file.startsWith(dist) ? file : join(dist, 'index.html'))
@@ -72,7 +111,7 @@ while ((await cards.count()) < TOTAL) {
   await screen.locator('.screen__scroll').evaluate((el) => el.scrollTo({ top: el.scrollHeight }))
   await page.waitForFunction(([sel, n]) => document.querySelectorAll(sel).length > n, ['.screen--active .video-card', before], { timeout: 5000 })
 }
-console.log(`list of ${await cards.count()} cards, ${await page.evaluate(() => document.querySelectorAll('*').length)} elements in the page`)
+console.log(`list of ${await cards.count()} cards (${COVERS} covers), ${await page.evaluate(() => document.querySelectorAll('*').length)} elements in the page`)
 
 if (process.env.EXTRA_CSS) await page.addStyleTag({ content: process.env.EXTRA_CSS })
 const cdp = await context.newCDPSession(page)
