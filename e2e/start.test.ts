@@ -24,3 +24,45 @@ describe('a start with a stored token', () => {
       expect(await home.locator('.home__banner-pic').first().getAttribute('src')).toBe(kept[0].image)
     }), 60_000)
 })
+
+describe('a later start', () => {
+  it('moves nothing on the home tab while its sections and the tab bar fill in', () =>
+    withApp({ signIn: true }, async (app) => {
+      // The first start leaves what the home keeps for the next one (how many entries each grid had).
+      await expect.poll(() => app.page.locator('.home__chip').count()).toBeGreaterThan(4)
+      const kept = await app.page.evaluate(() => ({ ...localStorage }))
+      // The next start on a common Android phone (412 px wide, 1.75 pixels to the point), where a line
+      // of Chinese text is taller than a line of the room drawn before the answer unless its height is set.
+      const context = await app.context.browser()!.newContext({ viewport: { width: 412, height: 823 }, deviceScaleFactor: 1.75, isMobile: true, hasTouch: true, locale: 'zh-CN' })
+      try {
+        await context.addInitScript((stored: Record<string, string>) => {
+          if (!localStorage.getItem('token')) for (const [key, value] of Object.entries(stored)) localStorage.setItem(key, value)
+          const shifts: Array<{ value: number; sources: string[] }> = ((window as unknown as { __shifts: unknown }).__shifts = [])
+          new PerformanceObserver((list) => {
+            for (const entry of list.getEntries() as unknown as Array<{ value: number; hadRecentInput: boolean; sources: Array<{ node?: Node }> }>) {
+              if (!entry.hadRecentInput) shifts.push({ value: entry.value, sources: entry.sources.map((source) => (source.node as Element | undefined)?.className?.toString() ?? '?') })
+            }
+          }).observe({ type: 'layout-shift', buffered: true })
+        }, kept)
+        const page = await context.newPage()
+        // Answers come late, so that every section is first drawn as the room it keeps.
+        await page.route('**/api/**', async (route) => {
+          if (['fetch', 'xhr'].includes(route.request().resourceType())) await new Promise((resolve) => setTimeout(resolve, 400))
+          await route.continue()
+        })
+        await page.goto(app.baseUrl)
+        const home = page.locator('.screen--active[data-route="pages/index/index"]')
+        await expect.poll(() => home.locator('.home__nav-ghost').count()).toBeGreaterThan(0)
+        await expect.poll(() => page.locator('.tabbar__held').count()).toBe(1)
+        await expect.poll(() => home.locator('.home__chip').count()).toBeGreaterThan(4)
+        await expect.poll(() => home.locator('.question-card').count()).toBeGreaterThan(0)
+        await expect.poll(() => page.locator('.screen--active .tabbar__item').count()).toBe(4)
+        await page.waitForTimeout(500)
+        const shifts = await page.evaluate(() => (window as unknown as { __shifts: Array<{ value: number; sources: string[] }> }).__shifts)
+        const total = shifts.reduce((sum, shift) => sum + shift.value, 0)
+        expect(total, JSON.stringify(shifts)).toBeLessThan(0.001)
+      } finally {
+        await context.close()
+      }
+    }), 60_000)
+})

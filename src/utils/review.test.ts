@@ -10,8 +10,8 @@ beforeEach(() => {
 describe('useReview', () => {
   it('hides paid content until the answer arrives, and says nothing of review mode meanwhile', () => {
     backend.on('/index/isReview', () => new Promise(() => {}))
-    const { isReview, hidesPaid } = useReview()
-    expect([isReview.value, hidesPaid.value]).toEqual([false, true])
+    const { isReview, hidesPaid, settled } = useReview()
+    expect([isReview.value, hidesPaid.value, settled.value]).toEqual([false, true, false])
   })
 
   it.each([
@@ -25,16 +25,17 @@ describe('useReview', () => {
     ['an empty body', null, [false, true]],
   ])('%s gives review %j / hides paid', async (_, reply, expected) => {
     backend.on('/index/isReview', reply)
-    const { isReview, hidesPaid } = useReview()
+    const { isReview, hidesPaid, settled } = useReview()
     await flush()
     expect([isReview.value, hidesPaid.value]).toEqual(expected)
+    expect(settled.value).toBe(true)
   })
 
-  it('no answer at all keeps paid content hidden', async () => {
+  it('no answer at all keeps paid content hidden, and ends the wait', async () => {
     backend.offline('/index/isReview')
-    const { hidesPaid } = useReview()
+    const { hidesPaid, settled } = useReview()
     await flush()
-    expect(hidesPaid.value).toBe(true)
+    expect([hidesPaid.value, settled.value]).toEqual([true, true])
   })
 
   it('is asked once by those set up together, and anew by a later one', async () => {

@@ -9,17 +9,24 @@ export interface ReviewMode {
    * once the backend has said review mode is off; while it is unknown, it stays hidden as in review.
    */
   hidesPaid: ComputedRef<boolean>
+  /** The question has been answered, whatever the answer, or it is known that no answer will come. */
+  settled: ComputedRef<boolean>
 }
 
-let asked: ReturnType<typeof indexIsReview> | null = null
+/** The backend's reply, or null once it is known that none will come. */
+type Reply = Awaited<ReturnType<typeof indexIsReview>> | null
+
+let asked: Promise<Reply> | null = null
 
 /**
  * The question as it is being asked: a screen and its tab bar, drawn together, ask it once. Only
  * those set up in the same run share it; whoever comes later asks anew.
  */
-function askOnce(): ReturnType<typeof indexIsReview> {
+function askOnce(): Promise<Reply> {
   if (!asked) {
-    const current = (asked = indexIsReview())
+    const current = (asked = new Promise<Reply>((resolve) => {
+      void indexIsReview(undefined, { onLost: () => resolve(null) }).then(resolve)
+    }))
     queueMicrotask(() => {
       if (asked === current) asked = null
     })
@@ -33,11 +40,14 @@ function askOnce(): ReturnType<typeof indexIsReview> {
  */
 export function useReview(): ReviewMode {
   const answer = ref<boolean | null>(null)
+  const settled = ref(false)
   void askOnce().then((reply) => {
     if (reply && (reply.code === 1 || reply.code === '1')) answer.value = Boolean(reply.data)
+    settled.value = true
   })
   return {
     isReview: computed(() => answer.value === true),
     hidesPaid: computed(() => answer.value !== false),
+    settled: computed(() => settled.value),
   }
 }

@@ -3,8 +3,6 @@ import { fakeBackend, flush, mountScreen, ok, recordNavigation, stopRecordingNav
 
 const { default: Tabbar } = await import('./tabbar.vue')
 
-const texts = (wrapper: Awaited<ReturnType<typeof mountScreen>>['wrapper']) => wrapper.findAll('.tabbar__item').map((item) => item.text())
-
 let nav: NavigationRecord
 beforeEach(() => {
   nav = recordNavigation()
@@ -12,24 +10,33 @@ beforeEach(() => {
 afterEach(stopRecordingNavigation)
 
 describe('tab bar', () => {
-  it('hides the short-video item until the review answer says false', async () => {
+  // The bar's places, in order: an item's text, or "" for the place kept for an item not shown yet.
+  const places = (wrapper: Awaited<ReturnType<typeof mountScreen>>['wrapper']) =>
+    wrapper.findAll('.tabbar > *').map((place) => (place.classes('tabbar__held') ? '' : place.text()))
+
+  it('keeps the short-video place empty until the review answer says false, then shows the item there', async () => {
     let answer: (value: unknown) => void = () => {}
     fakeBackend().on('/index/isReview', () => new Promise((resolve) => (answer = resolve)))
     const { wrapper } = await mountScreen(Tabbar)
-    expect(texts(wrapper)).toEqual(['首页', '我要帮助', '我的'])
+    expect(places(wrapper)).toEqual(['首页', '', '我要帮助', '我的'])
+    expect(wrapper.find('.tabbar__held').attributes('aria-hidden')).toBe('true')
     answer(ok(false))
     await flush()
-    expect(texts(wrapper)).toEqual(['首页', '短视频', '我要帮助', '我的'])
+    expect(places(wrapper)).toEqual(['首页', '短视频', '我要帮助', '我的'])
   })
 
   it.each([
     ['review mode on', ok(true)],
     ['a refused answer', { code: 0, msg: 'x' }],
     ['an HTTP error', { status: 500, body: { code: 500, message: 'down' } }],
-  ])('keeps the item hidden with %s', async (_, reply) => {
-    fakeBackend().on('/index/isReview', reply)
+    ['no answer', 'offline'],
+  ])('keeps the item hidden, and closes its place, with %s', async (_, reply) => {
+    const backend = fakeBackend()
+    if (reply === 'offline') backend.offline('/index/isReview')
+    else backend.on('/index/isReview', reply)
     const { wrapper } = await mountScreen(Tabbar)
-    expect(texts(wrapper)).toEqual(['首页', '我要帮助', '我的'])
+    await flush()
+    expect(places(wrapper)).toEqual(['首页', '我要帮助', '我的'])
   })
 
   it('marks the item at `index` with its selected icon and switches tabs by absolute route', async () => {
