@@ -7,7 +7,8 @@
 // What it measures:
 // - Lighthouse mobile (simulated Slow 4G, 4x CPU), median of three runs: sign-in (empty storage),
 //   home tab on the first start after signing in (empty cache, only the token stored) and on a later
-//   start (cache and storage as the app left them), and the bare page.
+//   start (cache and storage as the app left them), and the bare page; and the home's first start once
+//   more with the throttling applied to the real load rather than modelled (its LCP only).
 // - Critical path of each first screen: the JavaScript and CSS requested before the screen is drawn
 //   (gzipped sizes of the built files), and in how many waves it arrives (a wave is what can only be
 //   asked for once code of the wave before has arrived).
@@ -148,12 +149,15 @@ async function lighthouseRuns(pages) {
   }
   const results = {}
   try {
-    for (const { name, url, token, later } of pages) {
+    for (const { name, url, token, later, applied } of pages) {
       const runs = []
       for (let n = 0; n < RUNS; n++) {
         // Storage is set up here, so Lighthouse is told to leave it (and the cache) as they are.
         if (token) await prepare(url, token, { keep: Boolean(later) })
-        const { lhr } = await lighthouse(url, { port: chrome.port, output: 'json', logLevel: 'error', onlyCategories: ['performance'], disableStorageReset: Boolean(token) })
+        // `applied`: the page really loads at Slow 4G and 4x CPU (Lighthouse's devtools throttling) instead
+        // of the load being replayed through Lighthouse's model.
+        const method = applied ? { throttlingMethod: 'devtools' } : {}
+        const { lhr } = await lighthouse(url, { port: chrome.port, output: 'json', logLevel: 'error', onlyCategories: ['performance'], disableStorageReset: Boolean(token), ...method })
         runs.push({
           score: Math.round((lhr.categories.performance.score ?? NaN) * 100),
           lcp: lhr.audits['largest-contentful-paint'].numericValue / 1000,
@@ -326,6 +330,7 @@ try {
     // The first start after signing in (nothing kept yet), and a later start.
     { name: 'home', url: backend.base, token },
     { name: 'homeLater', url: backend.base, token, later: true },
+    { name: 'homeApplied', url: backend.base, token, applied: true },
     { name: 'baseline', url: baseline.base },
   ])
 
@@ -349,6 +354,7 @@ try {
     ['home, first start: Lighthouse score', lh.home.score, '—', '—'],
     ['home, first start: LCP', s(lh.home.lcp), '—', ratio(lh.home.lcp, lh.baseline.lcp)],
     ['home, first start: CLS', lh.home.cls.toFixed(3), '—', '—'],
+    ['home, first start under applied throttling: LCP', s(lh.homeApplied.lcp), '—', '—'],
     ['home, later start: Lighthouse score / LCP / CLS', `${lh.homeLater.score} / ${s(lh.homeLater.lcp)} / ${lh.homeLater.cls.toFixed(3)}`, '—', ratio(lh.homeLater.lcp, lh.baseline.lcp)],
     ['critical path, sign-in (JS + CSS, gzip)', `${kb(signin.bytes)} in ${signin.files} files`, `${kb(bare.bytes)} in ${bare.files} files`, ratio(signin.bytes, bare.bytes)],
     ['critical path, home (JS + CSS, gzip)', `${kb(home.bytes)} in ${home.files} files`, '—', ratio(home.bytes, bare.bytes)],
