@@ -3,8 +3,9 @@
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { deflateSync, inflateSync } from 'node:zlib'
+import { inflateSync } from 'node:zlib'
 import { launchChromium } from './browser.mjs'
+import { encodeRgbPng } from './png.mjs'
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..')
 const GREEN = '#1eb96b'
@@ -87,28 +88,7 @@ function dropAlpha(png) {
   for (let y = 0; y < height; y++) {
     for (let x = 0; x < width; x++) rgba.copy(raw, y * (width * 3 + 1) + 1 + x * 3, y * stride + x * 4, y * stride + x * 4 + 3)
   }
-  const chunk = (type, body) => {
-    const head = Buffer.alloc(8)
-    head.writeUInt32BE(body.length)
-    head.write(type, 4, 'latin1')
-    const crc = Buffer.alloc(4)
-    crc.writeUInt32BE(crc32(Buffer.concat([head.subarray(4), body])))
-    return Buffer.concat([head, body, crc])
-  }
-  const ihdr = Buffer.alloc(13)
-  ihdr.writeUInt32BE(width, 0)
-  ihdr.writeUInt32BE(height, 4)
-  ihdr.set([8, 2, 0, 0, 0], 8)
-  return Buffer.concat([png.subarray(0, 8), chunk('IHDR', ihdr), chunk('IDAT', deflateSync(raw, { level: 9 })), chunk('IEND', Buffer.alloc(0))])
-}
-
-function crc32(buffer) {
-  let crc = ~0
-  for (const byte of buffer) {
-    crc ^= byte
-    for (let k = 0; k < 8; k++) crc = (crc >>> 1) ^ (0xedb88320 & -(crc & 1))
-  }
-  return ~crc >>> 0
+  return encodeRgbPng(width, height, raw, 9)
 }
 
 const browser = await launchChromium()

@@ -8,9 +8,9 @@
 import { createServer } from 'node:http'
 import { readFile } from 'node:fs/promises'
 import { extname, join, normalize } from 'node:path'
-import { crc32, deflateSync } from 'node:zlib'
 import { fileURLToPath } from 'node:url'
 import { launchChromium } from './browser.mjs'
+import { encodeRgbPng } from './png.mjs'
 
 const TOTAL = Number(process.argv[2] ?? 500)
 const SLOWDOWNS = (process.argv[3] ?? '1,4').split(',').map(Number)
@@ -37,19 +37,7 @@ function pngCover(n) {
       rows[at + 2] = channel(2) * (shade - grain)
     }
   }
-  const chunk = (type, data) => {
-    const head = Buffer.alloc(8)
-    head.writeUInt32BE(data.length)
-    head.write(type, 4, 'latin1')
-    const sum = Buffer.alloc(4)
-    sum.writeUInt32BE(crc32(Buffer.concat([head.subarray(4), data])))
-    return Buffer.concat([head, data, sum])
-  }
-  const header = Buffer.alloc(13)
-  header.writeUInt32BE(width)
-  header.writeUInt32BE(height, 4)
-  header.set([8, 2, 0, 0, 0], 8)
-  return Buffer.concat([Buffer.from([137, 80, 78, 71, 13, 10, 26, 10]), chunk('IHDR', header), chunk('IDAT', deflateSync(rows)), chunk('IEND', Buffer.alloc(0))])
+  return encodeRgbPng(width, height, rows)
 }
 // Course covers are photos (raster pictures); COVERS=svg draws them as SVG documents instead, which the
 // browser keeps and paints as documents of their own and which cost far more while a long list scrolls.
