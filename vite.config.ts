@@ -29,7 +29,7 @@ export default defineConfig({
       key: 'token',
       // The home tab's frame has pull-down refresh. (Its loading indicator is only made when an answer
       // is late, so the toast's code is not on the way.)
-      signedIn: ['src/pages/index/index.vue', 'src/platform/navigation/frame-parts.ts'],
+      signedIn: ['src/pages/index/index.vue', 'src/platform/navigation/frame-refresh.ts'],
       signedOut: ['src/pages/login/index.vue'],
       signedInPicture: 'homeBanner',
       signedInPictureRequest: '/common/banner?type=1',
@@ -85,9 +85,9 @@ export default defineConfig({
               'src/main.ts',
               /node_modules[\\/](@vant[\\/]use|vant[\\/]es[\\/](utils|composables|icon|badge|loading|locale|config-provider|style)[\\/])|[\\/]src[\\/](utils[\\/](utils|apis|review)\.ts|platform[\\/](http|timers)\.ts|records[\\/])|plugin-vue:export-helper|vite[\\/]preload-helper/,
             ),
-            // Each first screen with what it draws with (the home tab with the screen frame's parts, which
-            // it and every pushed screen use), and what toasts and dialogs draw with, as one file each.
-            startParts('home-parts', here, 'src/main.ts', ['src/pages/index/index.vue', 'src/platform/navigation/frame-parts.ts']),
+            // Each first screen with what it draws with (the home tab with its frame's pull-down refresh),
+            // and what toasts and dialogs draw with, as one file each.
+            startParts('home-parts', here, 'src/main.ts', ['src/pages/index/index.vue', 'src/platform/navigation/frame-refresh.ts']),
             startParts('login-parts', here, 'src/main.ts', ['src/pages/login/index.vue']),
             startParts('feedback-parts', here, 'src/main.ts', ['src/platform/toast.ts', 'src/platform/dialog.ts']),
           ],

@@ -12,8 +12,11 @@ const BUDGET = {
    * 58.6 KB and a little room (54.8 KB when this was set).
    */
   signInPath: 60 * KB,
-  /** The same for the home tab, the first screen of a signed-in parent (62.0 KB when this was set). */
-  homePath: 66 * KB,
+  /**
+   * The same for the home tab, the first screen of a signed-in parent: at most the bare page's too
+   * (59.1 KB when this was set; what it draws below the first screenful comes after the first frame).
+   */
+  homePath: 60 * KB,
   /** Any one screen's own chunk, JS + CSS (gzip); screens are being added, this grows on purpose only. */
   screenChunk: 14 * KB,
   /** CSS every screen waits for (the entry's: Vant's groundwork and the app's own). */

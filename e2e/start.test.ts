@@ -23,6 +23,34 @@ describe('a start with a stored token', () => {
       expect(kept.length).toBeGreaterThan(0)
       expect(await home.locator('.home__banner-pic').first().getAttribute('src')).toBe(kept[0].image)
     }), 60_000)
+
+  it('draws the first screenful before the code of the sections below it and of the carousel has come, and asks for that code again if it did not come', () =>
+    withApp({ signIn: true }, async (app) => {
+      const { page } = app
+      const later = /\/assets\/(home-below|home-carousel|swipe-item)-[^/]+\.(js|css)$/
+      let refuse = true
+      const asked: string[] = []
+      await page.route(later, (route) => {
+        asked.push(route.request().url())
+        return refuse ? route.abort() : route.continue()
+      })
+      await page.reload()
+      const home = page.locator('.screen--active[data-route="pages/index/index"]')
+      await expect.poll(() => home.locator('.home__chip').count()).toBeGreaterThan(4)
+      await expect.poll(() => asked.length).toBeGreaterThan(0)
+      // Without that code the first screenful stands: the first banner picture, the entries, the first section.
+      expect(await home.locator('.home__banner-pic').count()).toBe(1)
+      expect(await home.locator('.home__nav-item').count()).toBeGreaterThan(4)
+      expect(await home.locator('.home__section .section-head__title').allTextContents()).toEqual(['深度小百科'])
+      expect(await home.locator('.van-swipe').count()).toBe(0)
+      // Back on the tab later, the code is asked for again, and the rest of the home is drawn.
+      refuse = false
+      await home.locator('.tabbar__item', { hasText: '我的' }).tap()
+      await page.locator('.screen--active[data-route="pages/mine/index"]').waitFor()
+      await page.locator('.screen--active .tabbar__item', { hasText: '首页' }).tap()
+      await expect.poll(() => home.locator('.home__section .section-head__title').allTextContents()).toEqual(['深度小百科', '家长都爱看', '手把手帮扶', '专家在线', '问答天地'])
+      await expect.poll(() => home.locator('.van-swipe-item img').count()).toBeGreaterThan(1)
+    }), 60_000)
 })
 
 describe('a later start', () => {

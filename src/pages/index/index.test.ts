@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { fakeBackend, flush, mountScreen, ok, recordFeedback, type FakeBackend, type FeedbackRecord, recordNavigation, stopRecordingNavigation, type NavigationRecord } from '@/test/helpers'
 import { getStorageSync, setStorageSync } from '@/platform/storage'
 import { mount } from '@vue/test-utils'
@@ -33,8 +33,10 @@ function content(backend: FakeBackend, { unread = 5 as number | null, review = f
 
 async function openHome() {
   const mounted = await mountScreen(Home, { route: 'pages/index/index' })
-  // The sections below the first screenful are drawn just after the first frame.
+  // The sections below the first screenful, and the carousel, are drawn just after the first frame.
   await new Promise((resolve) => setTimeout(resolve))
+  await flush()
+  await Promise.all([import('./home-below.vue'), import('./home-carousel.vue')])
   await flush()
   return mounted
 }
@@ -53,7 +55,7 @@ beforeEach(() => {
 })
 
 describe('home tab', () => {
-  it('draws the first screenful first, and the sections below it and the later banner pictures just after the first frame', async () => {
+  it('draws the first screenful first (the first banner picture alone), and the sections below it and the carousel just after the first frame', async () => {
     content(backend)
     const ctx = new ScreenContext('pages/index/index', {})
     const wrapper = mount(Home, { attachTo: document.body, global: { provide: { [screenKey as symbol]: ctx } } })
@@ -62,12 +64,13 @@ describe('home tab', () => {
     ctx.fire('opened', {})
     await flush()
     expect(titles()).toEqual(['深度小百科'])
-    expect(pictures()).toEqual(['/b/1.png', null, null])
+    expect(pictures()).toEqual(['/b/1.png'])
+    expect(wrapper.find('.van-swipe').exists()).toBe(false)
+    expect(wrapper.findAll('.home__dot')).toHaveLength(3)
     ctx.fire('firstDrawn')
-    await new Promise((resolve) => setTimeout(resolve))
-    await flush()
-    expect(titles()).toEqual(['深度小百科', '家长都爱看', '手把手帮扶', '专家在线', '问答天地'])
+    await vi.waitFor(() => expect(titles()).toEqual(['深度小百科', '家长都爱看', '手把手帮扶', '专家在线', '问答天地']))
     expect(pictures()).toEqual(['/b/1.png', '/b/2.png', '/b/3.png'])
+    expect(wrapper.findAll('.home__banner .van-swipe-item')).toHaveLength(3)
     wrapper.unmount()
   })
 
@@ -102,6 +105,14 @@ describe('home tab', () => {
       'POST /index/isReview {}',
     ]))
     expect(release.length).toBe(backend.calls.length)
+    // The first screenful's requests go first: beyond the few connections a phone keeps, requests wait in order.
+    const at = (call: string) => home.indexOf(call)
+    const below = ['POST /article/videoList {"type":3,"page":1}', 'POST /article/serviceList {"type":1}', 'POST /article/team {}', 'POST /article/bookList {"type":1}']
+    expect(below.map(at)).not.toContain(-1)
+    for (const first of ['POST /article/navList {}', 'POST /article/cat {"type":1}', 'POST /article/videoList {"type":1}', 'POST /user/user_info {}']) {
+      expect(at(first), first).toBeGreaterThanOrEqual(0)
+      expect(at(first), first).toBeLessThan(Math.min(...below.map(at)))
+    }
     release.forEach((answer) => answer())
   })
 
@@ -128,7 +139,9 @@ describe('home tab', () => {
     expect(wrapper.findAll('.home__nav-ghost')).toHaveLength(0)
     expect(wrapper.findAll('.home__nav-item')).toHaveLength(1)
     expect(wrapper.find('.home__banner .home__ghost').exists()).toBe(false)
-    expect(wrapper.findAll('.van-swipe-item')).toHaveLength(1)
+    // One picture has nothing to turn through: it is drawn alone, with no carousel.
+    expect(wrapper.findAll('.home__banner-pic')).toHaveLength(1)
+    expect(wrapper.find('.van-swipe').exists()).toBe(false)
     expect(wrapper.findAll('.home__chip-ghost')).toHaveLength(10)
     expect(wrapper.findAll('.home__pedia-ghost')).toHaveLength(3)
     release.forEach((_, path) => answer(path))

@@ -57,6 +57,8 @@ export function useHomeSections() {
   }
 
   function loadSections(): void {
+    // What the first screenful shows is asked for first: a phone keeps a few connections to the backend
+    // at a time, and the requests beyond them wait their turn in the order they were sent.
     void banner({ type: 1 }, settle('banner')).then((answer) => {
       if (resIsOk(answer)) {
         bannerlist.value = answer.data
@@ -71,28 +73,6 @@ export function useHomeSections() {
       }
       settled.nav = true
     })
-    void articlevideoList({ type: 1 }, settle('pedia')).then((answer) => {
-      if (resIsOk(answer)) videoListtype1.value = answer.data.list.slice(0, 3)
-      settled.pedia = true
-    })
-    void articlevideoList({ type: 3, page: page.value }, settle('loved')).then((answer) => {
-      settled.loved = true
-      if (!resIsOk(answer)) return
-      const list = answer.data.list
-      if (list.length) videoListtype3.value = list
-    })
-    void team(undefined, settle('expert')).then((answer) => {
-      if (resIsOk(answer)) speciaList.value = answer.data.list.slice(0, 3)
-      settled.expert = true
-    })
-    void serviceListApi({ type: 1 }, settle('service')).then((answer) => {
-      if (resIsOk(answer)) serviceList.value = answer.data.list
-      settled.service = true
-    })
-    void bookListApi({ type: 1 }, settle('book')).then((answer) => {
-      if (resIsOk(answer)) bookList.value = answer.data.list
-      settled.book = true
-    })
     void cat({ type: 1 }, settle('cat')).then((answer) => {
       if (resIsOk(answer)) {
         catList.value = answer.data
@@ -100,13 +80,37 @@ export function useHomeSections() {
       }
       settled.cat = true
     })
+    void articlevideoList({ type: 1 }, settle('pedia')).then((answer) => {
+      if (resIsOk(answer)) videoListtype1.value = answer.data.list.slice(0, 3)
+      settled.pedia = true
+    })
     // A guest (review mode's "暂不登录") has no user record to ask for.
-    if (!storedToken()) return
-    void userinfoApi().then((answer) => {
+    if (storedToken()) {
+      void userinfoApi().then((answer) => {
+        if (!resIsOk(answer)) return
+        hideLoading()
+        userinfo.value = answer.data
+        if (answer.data) setStorageSync(StorageKey.userinfo, answer.data)
+      })
+    }
+    // The sections below the first screenful.
+    void articlevideoList({ type: 3, page: page.value }, settle('loved')).then((answer) => {
+      settled.loved = true
       if (!resIsOk(answer)) return
-      hideLoading()
-      userinfo.value = answer.data
-      if (answer.data) setStorageSync(StorageKey.userinfo, answer.data)
+      const list = answer.data.list
+      if (list.length) videoListtype3.value = list
+    })
+    void serviceListApi({ type: 1 }, settle('service')).then((answer) => {
+      if (resIsOk(answer)) serviceList.value = answer.data.list
+      settled.service = true
+    })
+    void team(undefined, settle('expert')).then((answer) => {
+      if (resIsOk(answer)) speciaList.value = answer.data.list.slice(0, 3)
+      settled.expert = true
+    })
+    void bookListApi({ type: 1 }, settle('book')).then((answer) => {
+      if (resIsOk(answer)) bookList.value = answer.data.list
+      settled.book = true
     })
   }
 
