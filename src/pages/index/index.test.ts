@@ -173,6 +173,27 @@ describe('home tab', () => {
     expect(getStorageSync('homeBanner')).toEqual([{ image: '/b/9.png' }])
   })
 
+  it('marks the picture the carousel shows, and the one picture of a shorter list after a refresh', async () => {
+    content(backend)
+    const { wrapper, ctx } = await openHome()
+    const on = () => wrapper.findAll('.home__dot').map((dot) => dot.classes().includes('home__dot--on'))
+    expect(on()).toEqual([true, false, false])
+    wrapper.findComponent({ name: 'home-carousel' }).vm.$emit('change', 2)
+    await flush()
+    expect(on()).toEqual([false, false, true])
+    backend.on('/common/banner', ok([{ image: '/b/9.png' }]))
+    ctx.fire('pullDownRefresh')
+    await flush()
+    expect(wrapper.find('.van-swipe').exists()).toBe(false)
+    expect(on()).toEqual([true])
+    // Three pictures again: the carousel starts over at its first.
+    backend.on('/common/banner', ok([{ image: '/b/1.png' }, { image: '/b/2.png' }, { image: '/b/3.png' }]))
+    ctx.fire('pullDownRefresh')
+    await flush()
+    expect(wrapper.findAll('.home__banner .van-swipe-item')).toHaveLength(3)
+    expect(on()).toEqual([true, false, false])
+  })
+
   it('gives up the room of a section whose request got no answer', async () => {
     content(backend).offline('/common/banner').offline('/article/navList').offline('/article/videoList')
     const { wrapper } = await openHome()
