@@ -14,7 +14,7 @@ const BUDGET = {
   signInPath: 60 * KB,
   /**
    * The same for the home tab, the first screen of a signed-in parent: at most the bare page's too
-   * (59.1 KB when this was set; what it draws below the first screenful comes after the first frame).
+   * (59.2 KB when this was set; what it draws below the first screenful comes after the first frame).
    */
   homePath: 60 * KB,
   /** Any one screen's own chunk, JS + CSS (gzip); screens are being added, this grows on purpose only. */

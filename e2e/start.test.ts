@@ -29,15 +29,23 @@ describe('a start with a stored token', () => {
       const { page } = app
       const later = /\/assets\/(home-below|home-carousel|swipe-item)-[^/]+\.(js|css)$/
       let refuse = true
+      let release = () => {}
+      const held = new Promise<void>((resolve) => (release = resolve))
       const asked: string[] = []
-      await page.route(later, (route) => {
+      await page.route(later, async (route) => {
         asked.push(route.request().url())
-        return refuse ? route.abort() : route.continue()
+        if (!refuse) return route.continue()
+        await held
+        return route.abort()
       })
       await page.reload()
       const home = page.locator('.screen--active[data-route="pages/index/index"]')
       await expect.poll(() => home.locator('.home__chip').count()).toBeGreaterThan(4)
       await expect.poll(() => asked.length).toBeGreaterThan(0)
+      // While the code is on its way, the end of the page says so; once it has failed, it says nothing.
+      await expect.poll(() => home.locator('.home__later').textContent()).toContain('加载中')
+      release()
+      await expect.poll(() => home.locator('.home__later').count()).toBe(0)
       // Without that code the first screenful stands: the first banner picture, the entries, the first section.
       expect(await home.locator('.home__banner-pic').count()).toBe(1)
       expect(await home.locator('.home__nav-item').count()).toBeGreaterThan(4)
