@@ -58,6 +58,42 @@ export function screenFiles(bundle: OutputBundle, sources: string[]): string[] {
 }
 
 /**
+ * The page's first lines: the choice of the first screen (signed in or not) and what it needs first (its
+ * code and style sheets, its largest picture, the backend call that names that picture), asked for while
+ * the page is read. `signedIn` and `signedOut` are the addresses of each screen's files.
+ */
+export function firstScreenScript(screens: FirstScreens, signedIn: string[], signedOut: string[]): string {
+  // Stored values are JSON (see platform/storage): "" and null mean signed out, like an absent key.
+  return (
+    `(function(){var v=null;try{v=localStorage.getItem(${JSON.stringify(screens.key)});v=JSON.parse(v)}catch(e){}` +
+    `var f=v?${JSON.stringify(signedIn)}:${JSON.stringify(signedOut)};` +
+    `for(var i=0;i<f.length;i++){var l=document.createElement("link"),c=/\\.css$/.test(f[i]);` +
+    `l.crossOrigin="";if(c){l.rel="preload";l.as="style"}else l.rel="modulepreload";` +
+    `l.href=f[i];document.head.appendChild(l)}` +
+    `function p(s){if(typeof s==="string"&&(s.charAt(0)==="/"||s.indexOf("./")===0||/^https?:/.test(s))){` +
+    `var q=document.createElement("link");q.rel="preload";q.as="image";q.fetchPriority="high";q.href=s;document.head.appendChild(q);return true}}` +
+    // The launch screen draws the signed-in screen's largest picture where that screen has it, once
+    // the picture is ready to be drawn (until then the launch picture stays; see src/launch.css).
+    `function h(s){if(!p(s))return;var i=new Image(),d=document.documentElement,o=function(){` +
+    `d.style.setProperty("--launch-picture",'url("'+s.replace(/["\\\\\\s]/g,encodeURIComponent)+'")');d.setAttribute("data-launch","home")};` +
+    `i.src=s;if(i.decode)i.decode().then(o,function(){});else i.onload=o}` +
+    (screens.signedInPicture
+      ? `try{var m=v&&JSON.parse(localStorage.getItem(${JSON.stringify(screens.signedInPicture)}));h(m&&m[0]&&m[0].image)}catch(e){}`
+      : '') +
+    (screens.signedInPictureRequest
+      ? `if(typeof v==="string"&&window.fetch)try{var u=${JSON.stringify((screens.apiBase ?? '/api') + screens.signedInPictureRequest)};` +
+        `var r=fetch(u,{method:"GET",headers:{"Content-Type":"application/json",token:v}});(window.${EARLY_REQUESTS}={})["GET "+u]=r;` +
+        `r.then(function(a){return a.clone().json()}).then(function(d){if(!d||(d.code!==1&&d.code!=="1")||!Array.isArray(d.data))return;` +
+        `var k=[];for(var i=0;i<d.data.length;i++){var b=d.data[i];if(b&&typeof b.image==="string"&&b.image)k.push({image:b.image})}` +
+        (screens.signedInPicture ? `try{localStorage.setItem(${JSON.stringify(screens.signedInPicture)},JSON.stringify(k))}catch(e){}` : '') +
+        `h(k[0]&&k[0].image)},function(){})}catch(e){}`
+      : '') +
+    (screens.signedOutPicture ? `if(!v)p(${JSON.stringify(screens.signedOutPicture)});` : '') +
+    `})()`
+)
+}
+
+/**
  * The entry screen only decides between two screens (signed in or not). The page itself makes that
  * decision with a few inline lines of its own and asks for the chosen screen's code (module preloads)
  * and style sheets while the page is read, in the same wave as the entry's, instead of after the
@@ -78,30 +114,7 @@ export function firstScreenPreload(screens: FirstScreens): Plugin {
       handler(html, ctx) {
         if (!ctx.bundle) return html
         const list = (sources: string[]) => screenFiles(ctx.bundle as unknown as OutputBundle, sources).map((file) => base + file)
-        const signedIn = JSON.stringify(list(screens.signedIn))
-        const signedOut = JSON.stringify(list(screens.signedOut))
-        // Stored values are JSON (see platform/storage): "" and null mean signed out, like an absent key.
-        const script =
-          `(function(){var v=null;try{v=localStorage.getItem(${JSON.stringify(screens.key)});v=JSON.parse(v)}catch(e){}` +
-          `var f=v?${signedIn}:${signedOut};` +
-          `for(var i=0;i<f.length;i++){var l=document.createElement("link"),c=/\\.css$/.test(f[i]);` +
-          `l.crossOrigin="";if(c){l.rel="preload";l.as="style"}else l.rel="modulepreload";` +
-          `l.href=f[i];document.head.appendChild(l)}` +
-          `function p(s){if(typeof s==="string"&&(s.charAt(0)==="/"||s.indexOf("./")===0||/^https?:/.test(s))){` +
-          `var q=document.createElement("link");q.rel="preload";q.as="image";q.fetchPriority="high";q.href=s;document.head.appendChild(q)}}` +
-          (screens.signedInPicture
-            ? `try{var m=v&&JSON.parse(localStorage.getItem(${JSON.stringify(screens.signedInPicture)}));p(m&&m[0]&&m[0].image)}catch(e){}`
-            : '') +
-          (screens.signedInPictureRequest
-            ? `if(typeof v==="string"&&window.fetch)try{var u=${JSON.stringify(apiBase + screens.signedInPictureRequest)};` +
-              `var r=fetch(u,{method:"GET",headers:{"Content-Type":"application/json",token:v}});(window.${EARLY_REQUESTS}={})["GET "+u]=r;` +
-              `r.then(function(a){return a.clone().json()}).then(function(d){if(!d||(d.code!==1&&d.code!=="1")||!Array.isArray(d.data))return;` +
-              `var k=[];for(var i=0;i<d.data.length;i++){var b=d.data[i];if(b&&typeof b.image==="string"&&b.image)k.push({image:b.image})}` +
-              (screens.signedInPicture ? `try{localStorage.setItem(${JSON.stringify(screens.signedInPicture)},JSON.stringify(k))}catch(e){}` : '') +
-              `p(k[0]&&k[0].image)},function(){})}catch(e){}`
-            : '') +
-          (screens.signedOutPicture ? `if(!v)p(${JSON.stringify(screens.signedOutPicture)});` : '') +
-          `})()`
+        const script = firstScreenScript({ ...screens, apiBase }, list(screens.signedIn), list(screens.signedOut))
         // After the entry's own script and preloads, which the screen needs first, and before the page's
         // style sheets: a script after those would wait for them before it runs.
         const tag = `<script data-first-screen="">${script}</script>\n    `

@@ -24,6 +24,33 @@ describe('a start with a stored token', () => {
       expect(await home.locator('.home__banner-pic').first().getAttribute('src')).toBe(kept[0].image)
     }), 60_000)
 
+  it('draws the kept banner on the launch screen where the home tab has it, before the code has come', () =>
+    withApp({ signIn: true }, async (app) => {
+      const { page } = app
+      // A start after one that kept the banners: the code of the app is held back.
+      await expect.poll(() => page.evaluate(() => localStorage.getItem('homeBanner'))).not.toBeNull()
+      let release = () => {}
+      const held = new Promise<void>((resolve) => (release = resolve))
+      await page.route(/\/assets\/start-base-[^/]+\.js$/, async (route) => {
+        await held
+        await route.continue()
+      })
+      await page.reload({ waitUntil: 'commit' })
+      await expect.poll(() => page.evaluate(() => document.documentElement.getAttribute('data-launch'))).toBe('home')
+      const picture = page.locator('#launch .launch__picture')
+      await expect.poll(() => picture.isVisible()).toBe(true)
+      const drawn = await picture.boundingBox()
+      expect(await page.locator('#launch img').isVisible()).toBe(false)
+      await app.screenshot('start-launch-banner')
+      release()
+      const home = page.locator('.screen--active[data-route="pages/index/index"]')
+      await home.locator('.home__swipe').waitFor()
+      const banner = await home.locator('.home__swipe').boundingBox()
+      for (const side of ['x', 'y', 'width', 'height'] as const) expect(Math.abs(banner![side] - drawn![side]), side).toBeLessThan(0.5)
+      // The launch screen fades out over the home, then is gone.
+      await expect.poll(() => page.locator('#launch').count()).toBe(0)
+    }), 60_000)
+
   it('draws the first screenful before the code of the sections below it and of the carousel has come, and asks for that code again if it did not come', () =>
     withApp({ signIn: true }, async (app) => {
       const { page } = app

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, nextTick } from 'vue'
-import { followScreenStyles, hideLaunchScreen, prepareSystemBars } from './launch'
+import { followScreenStyles, hideLaunchScreen, launchFadeOut, prepareSystemBars } from './launch'
 import { configureRoutes, push, relaunch, resetStack } from './navigation/stack'
 
 function fakeStatusBar() {
@@ -54,12 +54,18 @@ describe('system bars', () => {
 })
 
 describe('launch screen', () => {
-  it('hides the launch screen and the page\'s launch picture once, however often asked', () => {
+  it('hides the launch screen and fades the page\'s launch picture out once, however often asked', () => {
+    vi.useFakeTimers()
     document.body.innerHTML = '<div id="launch"></div><div id="app"></div>'
     const splash = { hide: vi.fn(async () => undefined) }
     hideLaunchScreen(splash)
     hideLaunchScreen(splash)
-    expect(document.getElementById('launch')).toBeNull()
     expect(splash.hide).toHaveBeenCalledTimes(1)
+    expect(splash.hide).toHaveBeenCalledWith({ fadeOutDuration: launchFadeOut })
+    // Fading, letting taps through (launch.css), and gone once the fade is over.
+    expect(document.getElementById('launch')?.classList.contains('launch--gone')).toBe(true)
+    vi.advanceTimersByTime(launchFadeOut + 50)
+    expect(document.getElementById('launch')).toBeNull()
+    vi.useRealTimers()
   })
 })

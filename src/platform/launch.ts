@@ -50,10 +50,18 @@ export function followScreenStyles(statusBar = nativePlugin<StatusBarPlugin>('St
 
 let hidden = false
 
-/** The launch screen stays until the first screen has been drawn. */
+/** How long the launch screen takes to fade out, the page's as the phone's. */
+export const launchFadeOut = 200
+
+/** The launch screen stays until the first screen has been drawn, then fades out over it. */
 export function hideLaunchScreen(splash = nativePlugin<SplashScreenPlugin>('SplashScreen')): void {
   if (hidden) return
   hidden = true
-  document.getElementById('launch')?.remove()
-  void splash?.hide({ fadeOutDuration: 200 }).catch(ignore)
+  const launch = document.getElementById('launch')
+  if (launch) {
+    // Taps already reach the screen beneath while the page's launch picture fades (see launch.css).
+    launch.classList.add('launch--gone')
+    setTimeout(() => launch.remove(), launchFadeOut + 50)
+  }
+  void splash?.hide({ fadeOutDuration: launchFadeOut }).catch(ignore)
 }
