@@ -73,7 +73,8 @@ export function firstScreenScript(screens: FirstScreens, signedIn: string[], sig
     `function p(s){if(typeof s==="string"&&(s.charAt(0)==="/"||s.indexOf("./")===0||/^https?:/.test(s))){` +
     `var q=document.createElement("link");q.rel="preload";q.as="image";q.fetchPriority="high";q.href=s;document.head.appendChild(q);return true}}` +
     // The launch screen draws the signed-in screen's largest picture where that screen has it, once
-    // the picture is ready to be drawn (until then the launch picture stays; see src/launch.css).
+    // the picture is ready to be drawn (until then the launch picture stays; see src/launch.css). In the
+    // style's quoted url() only a quote, a backslash or a line break could end the address early.
     `function h(s){if(!p(s))return;var i=new Image(),d=document.documentElement,o=function(){` +
     `d.style.setProperty("--launch-picture",'url("'+s.replace(/["\\\\\\s]/g,encodeURIComponent)+'")');d.setAttribute("data-launch","home")};` +
     `i.src=s;if(i.decode)i.decode().then(o,function(){});else i.onload=o}` +
@@ -90,7 +91,7 @@ export function firstScreenScript(screens: FirstScreens, signedIn: string[], sig
       : '') +
     (screens.signedOutPicture ? `if(!v)p(${JSON.stringify(screens.signedOutPicture)});` : '') +
     `})()`
-)
+  )
 }
 
 /**
