@@ -3,6 +3,7 @@ import {
   clearStorageSync,
   getStorageSync,
   loadSecureStorage,
+  plainSecureStore,
   removeStorageSync,
   resetSecureStorageForTests,
   secureWritesSettled,
@@ -68,6 +69,39 @@ describe('secure storage on a phone', () => {
     await loadSecureStorage(SECRET, store)
     expect(getStorageSync('token')).toBe('t-123')
     expect(getStorageSync('userinfo')).toEqual({ nickname: '小明', mobile: '139' })
+  })
+
+  it('reads through a plugin proxy that answers every property, then included, once it is wrapped', async () => {
+    // As a Capacitor plugin does: any property is a method that goes to the native side, and a "then"
+    // method that never calls back is what makes an unwrapped proxy hang every await on it.
+    const items = new Map([['token', '"t-proxy"']])
+    const calls: string[] = []
+    const proxy = new Proxy({} as SecureStore, {
+      get: (_, name) => (...args: unknown[]) => {
+        calls.push(String(name))
+        if (name === 'getItem') return Promise.resolve(items.get(String(args[0])) ?? null)
+        if (name === 'setItem') return Promise.resolve(void items.set(String(args[0]), String(args[1])))
+        return new Promise(() => undefined)
+      },
+    })
+    vi.useFakeTimers()
+    try {
+      const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+      let done = false
+      const loaded = loadSecureStorage(SECRET, Promise.resolve(plainSecureStore(proxy))).then(() => (done = true))
+      // Settled without the store's time-out running at all.
+      await vi.advanceTimersByTimeAsync(0)
+      expect(done).toBe(true)
+      await loaded
+      expect(warn).not.toHaveBeenCalled()
+    } finally {
+      vi.useRealTimers()
+    }
+    expect(getStorageSync('token')).toBe('t-proxy')
+    expect(calls).not.toContain('then')
+    setStorageSync('token', 'next')
+    await secureWritesSettled()
+    expect(items.get('token')).toBe('"next"')
   })
 
   it('writes every change of a secret key through to the secure store and never to local storage', async () => {

@@ -146,13 +146,27 @@ export async function loadSecureStorage(keys: readonly string[], store: SecureSt
   }
 }
 
+/**
+ * The plugin's methods behind a plain object. A Capacitor plugin is a proxy that answers every property,
+ * `then` included, so a proxy handed to `await` (or returned from an async function) is taken for a
+ * promise that never settles; only this wrapper ever leaves this module.
+ */
+export function plainSecureStore(plugin: SecureStore): SecureStore {
+  return {
+    getItem: (key) => plugin.getItem(key),
+    setItem: (key, value) => plugin.setItem(key, value),
+    removeItem: (key) => plugin.removeItem(key),
+    clear: () => plugin.clear(),
+  }
+}
+
 /** The secure store plugin, loaded only on a phone so the web bundle carries none of its code. */
 async function nativeSecureStore(): Promise<SecureStore> {
   const { SecureStorage, KeychainAccess } = await import('@aparajita/capacitor-secure-storage')
   await SecureStorage.setKeyPrefix('parvelo_')
   // Kept to this phone: not carried to another device by a backup, readable while it is unlocked.
   await SecureStorage.setDefaultKeychainAccess(KeychainAccess.whenUnlockedThisDeviceOnly)
-  return SecureStorage
+  return plainSecureStore(SecureStorage)
 }
 
 /** Test hook: forgets the secure store and its keys, back to the browser's behaviour. */
