@@ -23,7 +23,7 @@ const BUDGET = {
   entryCss: 8 * KB,
 }
 
-const dist = join(process.cwd(), 'dist')
+const dist = join(process.cwd(), process.env.E2E_DIST ?? 'dist')
 const read = (file: string) => readFileSync(join(dist, file))
 const gz = (file: string) => gzipSync(read(file)).length
 const html = existsSync(join(dist, 'index.html')) ? read('index.html').toString() : ''

@@ -37,7 +37,8 @@ export async function startApp(options: { review?: boolean; env?: Record<string,
     ...settingsFromEnv({ ...process.env, ...options.env }),
     review: options.review ?? false,
     smsCode: SMS_CODE,
-    staticRoot: 'dist',
+    // E2E_DIST runs the journeys against another build folder (several builds side by side).
+    staticRoot: process.env.E2E_DIST ?? 'dist',
   }
   const state = new DemoState()
   const server = buildServer(settings, state)
