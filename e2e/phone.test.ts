@@ -1,10 +1,39 @@
+// Journeys in phone mode: the build under Capacitor's own bridge with the Android project's plugins, a
+// stand-in native side answering (see phone.ts). Each native road asserts the native calls it made, so a
+// shell without the plugin fails the journey instead of falling back to a browser road.
+import { readFileSync } from 'node:fs'
+import { join } from 'node:path'
 import { afterAll, describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
 import { activeScreen, stopBrowser } from './harness'
-import { withPhone } from './phone'
+import { type Phone, withPhone } from './phone'
 
 afterAll(stopBrowser)
 
-const route = (phone: { page: import('playwright-core').Page }) => activeScreen(phone.page).getAttribute('data-route')
+const route = (phone: Phone) => activeScreen(phone.page).getAttribute('data-route')
+const stack = (page: Page) => page.locator('[data-route]').evaluateAll((els) => els.map((el) => el.getAttribute('data-route')))
+const toast = (page: Page, text: string) => page.locator('.van-toast', { hasText: text })
+const loadingGone = (page: Page) => expect.poll(() => page.locator('.platform-loading').isVisible()).toBe(false)
+const bodies = (phone: Phone, path: string) => phone.apiCalls.filter((call) => call.path === path).map((call) => JSON.parse(call.body ?? '{}'))
+const LOGO = readFileSync(join(process.cwd(), 'src', 'static', 'logo.png'))
+const COURSE = 'parvelo://pages/videodetail/index?id=135'
+
+/** Opens a screen the way a phone does: a link to the app's scheme. */
+async function openByLink(phone: Phone, url: string, screen: string) {
+  await phone.openLink(url)
+  await phone.page.locator(`.screen--active[data-route="${screen}"]`).waitFor()
+}
+
+/** On the course screen, tries to play: the course is not bought, so the purchase sheet rises. */
+async function purchaseSheet(phone: Phone) {
+  const screen = activeScreen(phone.page)
+  await expect.poll(() => screen.locator('video#video').getAttribute('src')).toMatch(/\.webm$/)
+  await loadingGone(phone.page)
+  await screen.locator('video#video').evaluate((el) => (el as HTMLVideoElement).play().catch(() => undefined))
+  const sheet = screen.locator('.purchase')
+  await sheet.waitFor({ state: 'visible' })
+  return sheet
+}
 
 describe('the session on a phone', () => {
   it('sign-in keeps the token in the secure store only; a restart opens the home tab signed in', () =>
@@ -18,14 +47,220 @@ describe('the session on a phone', () => {
       expect(await phone.page.evaluate(() => localStorage.getItem('token'))).toBeNull()
 
       phone.native.calls.length = 0
+      const before = phone.apiCalls.length
       await phone.restart()
       await phone.page.locator('.screen--active[data-route="pages/index/index"]').waitFor()
       expect(phone.native.callsTo('SecureStorage', 'internalGetItem').length).toBeGreaterThan(0)
       // The store answered: the start did not wait out its time-out, and the home asked as signed in.
       expect(warnings.filter((w) => w.includes('secure store'))).toEqual([])
-      const userinfo = phone.apiCalls.filter((c) => c.headers.token === JSON.parse(token![1]))
-      expect(userinfo.length).toBeGreaterThan(0)
+      await expect.poll(() => phone.apiCalls.slice(before).filter((c) => c.headers.token === JSON.parse(token![1])).length).toBeGreaterThan(0)
       expect(phone.native.callsTo('SplashScreen', 'hide').length).toBe(1)
       expect(await route(phone)).toBe('pages/index/index')
+    }))
+})
+
+describe('paying on a phone', () => {
+  it('a course: WeChat Pay through the native plugin succeeds; Alipay fails with "支付失败"; a cancel keeps the sheet; no demo sheet', () =>
+    withPhone({ signIn: true }, async (phone) => {
+      const { page, native } = phone
+      await openByLink(phone, COURSE, 'pages/videodetail/index')
+      expect(await stack(page)).toEqual(['pages/index/index', 'pages/videodetail/index'])
+
+      native.payments.push('cancel', 'fail', 'success')
+      let sheet = await purchaseSheet(phone)
+      // WeChat Pay is chosen at first; cancelled in the provider's own sheet, nothing is said.
+      await sheet.getByText('确认').tap()
+      await expect.poll(() => native.callsTo('ParveloPayment', 'requestPayment').length).toBe(1)
+      await loadingGone(page)
+      const wechat = native.callsTo('ParveloPayment')[0].options
+      expect(wechat.provider).toBe('wxpay')
+      expect(Object.keys(wechat.orderInfo as object).sort()).toEqual(['appid', 'noncestr', 'package', 'partnerid', 'prepayid', 'sign', 'timestamp'])
+      expect(await sheet.isVisible()).toBe(true)
+      expect(await page.locator('.van-toast:visible').count()).toBe(0)
+
+      await sheet.getByText('支付宝支付').tap()
+      await sheet.getByText('确认').tap()
+      await toast(page, '支付失败').waitFor()
+      const alipay = native.callsTo('ParveloPayment')[1].options
+      expect(alipay.provider).toBe('alipay')
+      expect(typeof alipay.orderInfo).toBe('string')
+      await phone.screenshot('phone-pay-alipay-failed')
+      expect(await route(phone)).toBe('pages/videodetail/index')
+
+      sheet = activeScreen(page).locator('.purchase')
+      await sheet.getByText('确认').tap()
+      await toast(page, '支付成功').waitFor()
+      await page.locator('.screen--active[data-route="pages/mine/consultation"]').waitFor()
+      expect(native.callsTo('ParveloPayment')).toHaveLength(3)
+      expect(bodies(phone, '/pay/pre_alipay')).toEqual([{ goods_id: 135 }, { goods_id: 135 }])
+      expect(await page.locator('.demo-pay').count()).toBe(0)
+    }))
+
+  it('a help service: Alipay succeeds and WeChat Pay is cancelled through the native plugin', () =>
+    withPhone({ signIn: true }, async (phone) => {
+      const { page, native } = phone
+      await activeScreen(page).locator('.home__nav-item', { hasText: '手把手帮扶' }).tap()
+      const help = page.locator('[data-route="pages/help/index"]')
+      const tile = help.locator('.tile-card', { hasText: '亲子关系修复咨询' })
+      await tile.scrollIntoViewIfNeeded()
+      await tile.tap()
+      const detail = page.locator('.screen--active[data-route="pages/help/helpdetail"]')
+      await detail.locator('.helpdetail__bar').waitFor()
+      await loadingGone(page)
+      await detail.locator('.helpdetail__bar').tap()
+      const select = page.locator('.screen--active[data-route="pages/help/selectexpert"]')
+      await select.locator('.expert', { hasText: '王静' }).getByText('选择专家').tap()
+      const confirm = page.locator('.screen--active[data-route="pages/help/confirmorder"]')
+      await confirm.locator('.confirm__bar').waitFor()
+
+      native.payments.push('cancel', 'success')
+      await confirm.locator('.van-radio', { hasText: '微信' }).tap()
+      await confirm.locator('.confirm__bar').tap()
+      await expect.poll(() => native.callsTo('ParveloPayment').length).toBe(1)
+      await loadingGone(page)
+      expect(native.callsTo('ParveloPayment')[0].options.provider).toBe('wxpay')
+      expect(await route(phone)).toBe('pages/help/confirmorder')
+
+      await confirm.locator('.van-radio', { hasText: '支付宝' }).tap()
+      await confirm.locator('.confirm__bar').tap()
+      await toast(page, '支付成功').waitFor()
+      await page.locator('.screen--active[data-route="pages/mine/consultation"]').waitFor()
+      expect(native.callsTo('ParveloPayment')[1].options.provider).toBe('alipay')
+      expect(await page.locator('.demo-pay').count()).toBe(0)
+    }))
+
+  it('a shell built without the payment plugin pays nothing and draws no demo sheet', () =>
+    withPhone({ signIn: true, without: ['ParveloPayment'] }, async (phone) => {
+      const { page } = phone
+      await openByLink(phone, COURSE, 'pages/videodetail/index')
+      const sheet = await purchaseSheet(phone)
+      await sheet.getByText('支付宝支付').tap()
+      await sheet.getByText('确认').tap()
+      await toast(page, '支付失败').waitFor()
+      expect(await page.locator('.demo-pay').count()).toBe(0)
+      expect(await route(phone)).toBe('pages/videodetail/index')
+    }))
+})
+
+describe('pictures and files on a phone', () => {
+  it('the avatar is taken through the camera prompt and a log photo picked from the album, both uploaded', () =>
+    withPhone({ signIn: true }, async (phone) => {
+      const { page, native } = phone
+      native.photos.push([{ bytes: LOGO, format: 'png' }])
+      await openByLink(phone, 'parvelo://pages/mine/edituserinfo/edituserinfo', 'pages/mine/edituserinfo/edituserinfo')
+      await activeScreen(page).locator('.menu-row', { hasText: '头像' }).tap()
+      await page.locator('.van-dialog', { hasText: '温馨提示' }).locator('.van-dialog__confirm').tap()
+      await page.getByText('修改头像成功').waitFor()
+      expect(native.callsTo('Camera', 'getPhoto')).toHaveLength(1)
+      expect(native.callsTo('Camera', 'getPhoto')[0].options).toMatchObject({ source: 'PROMPT', resultType: 'uri' })
+      const avatar = await activeScreen(page).locator('.profile__avatar').getAttribute('src')
+      expect(avatar).toMatch(/\/api\/uploads\/.+\.png$/)
+      expect(bodies(phone, '/user/profile').at(-1)).toMatchObject({ avatar_url: avatar })
+
+      native.photos.push([
+        { bytes: LOGO, format: 'png' },
+        { bytes: LOGO, format: 'png' },
+      ])
+      await openByLink(phone, 'parvelo://pages/mine/logList/logList', 'pages/mine/logList/logList')
+      await activeScreen(page).getByText('今日').tap()
+      const sheet = page.locator('.publish')
+      await sheet.waitFor({ state: 'visible' })
+      await sheet.getByPlaceholder('这一刻的想法...').fill('在公园里认识了三种树叶')
+      await sheet.locator('.photo-set__add').tap()
+      await page.locator('.van-dialog', { hasText: '上传日志图片' }).locator('.van-dialog__confirm').tap()
+      await expect.poll(() => sheet.locator('.photo-set__thumb').count()).toBe(2)
+      // The album only, for at most what the set has room for.
+      expect(native.callsTo('Camera', 'pickImages')[0].options).toMatchObject({ limit: 9 })
+      await phone.screenshot('phone-log-photos')
+      await sheet.getByText('发表').tap()
+      await expect.poll(() => bodies(phone, '/author/editArticle').length).toBe(1)
+      expect(bodies(phone, '/author/editArticle')[0].image.split(',')).toHaveLength(2)
+    }))
+
+  it('a cancelled picker adds nothing', () =>
+    withPhone({ signIn: true }, async (phone) => {
+      const { page, native } = phone
+      await openByLink(phone, 'parvelo://pages/mine/edituserinfo/edituserinfo', 'pages/mine/edituserinfo/edituserinfo')
+      await activeScreen(page).locator('.menu-row', { hasText: '头像' }).tap()
+      await page.locator('.van-dialog', { hasText: '温馨提示' }).locator('.van-dialog__confirm').tap()
+      await expect.poll(() => native.callsTo('Camera', 'getPhoto').length).toBe(1)
+      await page.waitForTimeout(300)
+      expect(bodies(phone, '/user/profile')).toEqual([])
+      expect(await page.getByText('修改头像成功').count()).toBe(0)
+    }))
+
+  it('the cache is measured and cleared through the file system', () =>
+    withPhone({ signIn: true }, async (phone) => {
+      const { page, native } = phone
+      native.putInCache('pictures/a.jpg', 1024)
+      native.putInCache('pictures/thumbs/b.jpg', 512)
+      native.putInCache('WebView/Default/c.bin', 1048576)
+      await openByLink(phone, 'parvelo://pages/mine/setting/index', 'pages/mine/setting/index')
+      const size = activeScreen(page).locator('.setting__size')
+      await expect.poll(() => size.textContent()).toBe('1.00MB')
+      await phone.screenshot('phone-settings-cache')
+      await activeScreen(page).locator('.menu-row', { hasText: '清理缓存' }).tap()
+      await toast(page, '缓存清理完成').first().waitFor()
+      await expect.poll(() => size.textContent()).toBe('0B')
+      expect([...native.cache.keys()]).toEqual([])
+      expect(native.callsTo('Filesystem', 'rmdir').map((call) => call.options.path).sort()).toEqual(['WebView', 'pictures'])
+    }))
+
+  it('a shell without Camera and Filesystem takes the browser roads, which the journeys above fail on', () =>
+    withPhone({ signIn: true, without: ['Camera', 'Filesystem'] }, async (phone) => {
+      const { page, native } = phone
+      native.putInCache('pictures/a.jpg', 2048)
+      await openByLink(phone, 'parvelo://pages/mine/edituserinfo/edituserinfo', 'pages/mine/edituserinfo/edituserinfo')
+      const chooser = page.waitForEvent('filechooser')
+      await activeScreen(page).locator('.menu-row', { hasText: '头像' }).tap()
+      await page.locator('.van-dialog', { hasText: '温馨提示' }).locator('.van-dialog__confirm').tap()
+      await chooser
+      await openByLink(phone, 'parvelo://pages/mine/setting/index', 'pages/mine/setting/index')
+      await expect.poll(() => activeScreen(page).locator('.setting__size').textContent()).toBe('0B')
+      expect(native.callsTo('Camera')).toEqual([])
+      expect(native.callsTo('Filesystem')).toEqual([])
+      expect(native.cache.size).toBeGreaterThan(0)
+    }))
+})
+
+describe('the phone around the app', () => {
+  it('the back key closes the sheet, then the screen, then leaves the app from the home tab', () =>
+    withPhone({ signIn: true }, async (phone) => {
+      const { native } = phone
+      await openByLink(phone, COURSE, 'pages/videodetail/index')
+      const sheet = await purchaseSheet(phone)
+      await phone.backKey()
+      await sheet.waitFor({ state: 'hidden' })
+      expect(await route(phone)).toBe('pages/videodetail/index')
+      await phone.backKey()
+      await expect.poll(() => route(phone)).toBe('pages/index/index')
+      expect(native.exited).toBe(0)
+      await phone.backKey()
+      expect(native.exited).toBe(1)
+    }))
+
+  it('a link that started the app opens its screen over the home tab', () =>
+    withPhone({ signIn: true }, async (phone) => {
+      phone.native.launchUrl = 'parvelo://pages/index/questiondetail?id=4'
+      await phone.restart()
+      await phone.page.locator('.screen--active[data-route="pages/index/questiondetail"]').waitFor()
+      expect(await stack(phone.page)).toEqual(['pages/index/index', 'pages/index/questiondetail'])
+      await phone.screenshot('phone-launch-link')
+    }))
+
+  it('the status bar: dark text on the app, light text over the short-video pager and back', () =>
+    withPhone({ signIn: true }, async (phone) => {
+      const { page, native } = phone
+      const styles = () => native.callsTo('StatusBar', 'setStyle').map((call) => call.options.style)
+      await expect.poll(styles).toContain('LIGHT')
+      await activeScreen(page).locator('.tabbar').getByText('短视频').tap()
+      const tab = page.locator('[data-route="pages/video/index"]')
+      await tab.locator('.shortvideo-list__tile').first().tap()
+      await page.locator('.screen--active[data-route="pages/video/video_short"]').waitFor()
+      await expect.poll(() => styles().at(-1)).toBe('DARK')
+      await phone.screenshot('phone-pager')
+      await phone.backKey()
+      await expect.poll(() => route(phone)).toBe('pages/video/index')
+      await expect.poll(() => styles().at(-1)).toBe('LIGHT')
     }))
 })

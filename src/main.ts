@@ -3,7 +3,7 @@ import App from './App.vue'
 import { routes } from './pages'
 import { appConfig } from './app.config'
 import { StorageKey } from './utils/keys'
-import { configureRoutes, installSystemEvents, relaunch } from './platform/navigation'
+import { configureRoutes, installSystemEvents, openLaunchLink, relaunch } from './platform/navigation'
 import { startRoute } from './pages/bootstrap/start'
 import { followScreenStyles, hideLaunchScreen, prepareSystemBars } from './platform/launch'
 import { installKeyActivation } from './platform/keyActivation'
@@ -29,7 +29,8 @@ function start(): void {
   installSystemEvents()
   installKeyActivation()
   // The entry screen's choice, made here so that the first screen needs no chunk before its own.
-  void relaunch(startRoute())
+  // A start from a link opens its screen over the first one.
+  void relaunch(startRoute()).then(() => openLaunchLink())
 }
 
 // On a phone the native runtime is loaded first, and the token and the user record live in the OS's secure

@@ -74,3 +74,18 @@ describe('the demo payment sheet of the browser', () => {
     })
   })
 })
+
+describe('a phone shell without the payment plugin', () => {
+  it('fails the payment instead of drawing the browser demo sheet', async () => {
+    const shell = window as { androidBridge?: unknown }
+    shell.androidBridge = { postMessage: () => undefined }
+    try {
+      const outcome = await requestPayment('alipay', 'signed-order')
+      expect(outcome).toMatchObject({ ok: false })
+      expect(outcome.cancelled).toBeUndefined()
+      expect(document.querySelector('.demo-pay')).toBeNull()
+    } finally {
+      delete shell.androidBridge
+    }
+  })
+})

@@ -3,7 +3,7 @@
 // The payment road itself (pre-order, toasts, consultation page) lives with the app, in utils/pay.
 import { createApp } from 'vue'
 import { request } from './http'
-import { nativePlugin } from './device'
+import { isNativeShell, nativePlugin } from './device'
 import PaymentSheet from './PaymentSheet.vue'
 
 /** The provider names the payment service knows. */
@@ -113,10 +113,16 @@ export const demoSheetService: PaymentService = {
 
 let override: PaymentService | null = null
 
+/** A shell built without the payment plugin: nothing can be paid, and the demo sheet is no stand-in there. */
+const missingPlugin: PaymentService = {
+  requestPayment: () => Promise.resolve({ ok: false, reason: `the shell has no ${NATIVE_PAYMENT_PLUGIN} plugin` }),
+}
+
 function service(): PaymentService {
   if (override) return override
   const plugin = nativePlugin<NativePaymentPlugin>(NATIVE_PAYMENT_PLUGIN)
-  return plugin ? nativeService(plugin) : demoSheetService
+  if (plugin) return nativeService(plugin)
+  return isNativeShell() ? missingPlugin : demoSheetService
 }
 
 /** Replaces the payment service (tests); null goes back to the platform's own. */

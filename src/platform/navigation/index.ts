@@ -28,7 +28,7 @@ export {
 } from './stack'
 export { onScrollEnd } from './scrollEnd'
 export { prefetchModule, prefetchScreens, usePrefetch } from './prefetch'
-export { handleBackKey, installEdgeSwipe, installSystemEvents } from './system'
+export { handleBackKey, installEdgeSwipe, installSystemEvents, openLaunchLink } from './system'
 export type { Query, RouteDef, ScreenEvent, ScreenLoader } from './types'
 export { default as ScreenHost } from './ScreenHost.vue'
 export { default as ScreenDock } from './ScreenDock.vue'

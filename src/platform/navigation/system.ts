@@ -6,6 +6,8 @@ interface AppPlugin {
   exitApp(): Promise<void>
   addListener(event: 'backButton', listener: () => void): Promise<unknown>
   addListener(event: 'appUrlOpen', listener: (event: { url: string }) => void): Promise<unknown>
+  /** The link the app was started with; nothing when it was started from its icon. */
+  getLaunchUrl(): Promise<{ url?: string } | undefined>
 }
 
 /** The app plugin of the native shell, reached by name (null in a browser). */
@@ -54,10 +56,35 @@ export function deepLinkAddress(link: string): string | null {
   return match ? '/' + match[1] : null
 }
 
+// iOS reports the link of a cold start twice, as the launch link and as an arriving link, in either order:
+// it opens once.
+let launchLink: string | null = null
+let launchChecked = false
+const arrivedAtStart = new Set<string>()
+
 /** Opens the screen a link names over what is open (a tab screen shows as its tab); unknown routes are refused. */
 export function openDeepLink(link: string): void {
   const address = deepLinkAddress(link)
   if (address) void push(address)
+}
+
+function linkArrived(url: string): void {
+  if (url === launchLink) {
+    launchLink = null
+    return
+  }
+  if (!launchChecked) arrivedAtStart.add(url)
+  openDeepLink(url)
+}
+
+/** A start from a link: its screen opens over the first screen, once that is there. */
+export async function openLaunchLink(app = appPlugin()): Promise<void> {
+  const launch = await app?.getLaunchUrl().catch(() => undefined)
+  launchChecked = true
+  const url = launch?.url
+  if (!url || arrivedAtStart.has(url)) return
+  launchLink = url
+  openDeepLink(url)
 }
 
 export function installSystemEvents(app = appPlugin()): void {
@@ -65,7 +92,8 @@ export function installSystemEvents(app = appPlugin()): void {
   void app?.addListener('backButton', () => handleBackKey())
   // Links into the app: an address after "#" in a browser, the app's own scheme on a phone.
   if (platform === 'web') window.addEventListener('hashchange', () => openDeepLink(location.hash))
-  else void app?.addListener('appUrlOpen', ({ url }) => openDeepLink(url))
+  else
+    void app?.addListener('appUrlOpen', ({ url }) => linkArrived(url))
   if (platform === 'ios') installEdgeSwipe()
   document.addEventListener('visibilitychange', () => appVisibility(document.visibilityState === 'visible'))
 }
