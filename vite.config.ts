@@ -10,6 +10,7 @@ import { releaseChecks } from './build/release.ts'
 import { fontsAsFiles, namesInSources } from './build/icon-font.ts'
 import { firstScreenPreload } from './build/first-screen.ts'
 import { ownModules, startBase, startParts } from './build/chunks.ts'
+import { StorageKey } from './src/utils/keys.ts'
 
 const here = fileURLToPath(new URL('.', import.meta.url))
 
@@ -26,12 +27,15 @@ export default defineConfig({
     staticDir(fileURLToPath(new URL('./src/static', import.meta.url))) as Plugin,
     // The first screen's code is asked for with the entry's (the same choice as src/pages/bootstrap/start.ts).
     firstScreenPreload({
-      key: 'token',
+      // Decided by the signed-in mark, since a phone keeps the token in its secure store; or by a token
+      // still in local storage, as a browser signed in before the mark has it until the app first runs.
+      mark: StorageKey.signedIn,
+      formerMark: StorageKey.token,
       // The home tab's frame has pull-down refresh. (Its loading indicator is only made when an answer
       // is late, so the toast's code is not on the way.)
       signedIn: ['src/pages/index/index.vue', 'src/platform/navigation/frame-refresh.ts'],
       signedOut: ['src/pages/login/index.vue'],
-      signedInPicture: 'homeBanner',
+      signedInPicture: StorageKey.homeBanner,
       signedInPictureRequest: '/common/banner?type=1',
       signedOutPicture: '/static/login_logo.png',
     }) as Plugin,

@@ -4,8 +4,13 @@ type OutputBundle = Rolldown.OutputBundle
 type OutputChunk = Rolldown.OutputChunk
 
 export interface FirstScreens {
-  /** Local storage key whose value decides the first screen (held, not empty: `signedIn`). */
-  key: string
+  /** Local storage key of the signed-in mark, which is held (not empty) while someone is signed in. */
+  mark: string
+  /**
+   * A key whose value also counts as signed in: the token, which a browser signed in before the mark
+   * existed still keeps in local storage, without the mark, until the app has started once.
+   */
+  formerMark?: string
   /** Source files of each first screen's dynamically loaded code (the screen, frame parts), relative to the project root. */
   signedIn: string[]
   signedOut: string[]
@@ -14,10 +19,10 @@ export interface FirstScreens {
   /** The signed-out screen's largest picture, an address inside the app (preloaded). */
   signedOutPicture?: string
   /**
-   * The backend call that brings the signed-in screen's largest picture (a GET path below the API base,
-   * answering `{ data: [{ image }] }`). It is sent while the page loads, handed to the app's first
-   * identical request (see platform/http.ts), and its first picture is preloaded once it answers. The
-   * pictures are also kept under `signedInPicture`, where the screen finds them when it is first drawn.
+   * The public backend call that brings the signed-in screen's largest picture (a GET path below the API
+   * base, answering `{ data: [{ image }] }`), sent without a token. It is sent while the page loads, handed
+   * to the app's first identical request (see platform/http.ts), and its first picture is preloaded once it
+   * answers. The pictures are also kept under `signedInPicture`, where the screen finds them when it is first drawn.
    */
   signedInPictureRequest?: string
   /** Where the backend is (the build's VITE_API_BASE, as src/utils/apis.ts reads it). */
@@ -63,33 +68,30 @@ export function screenFiles(bundle: OutputBundle, sources: string[]): string[] {
  * the page is read. `signedIn` and `signedOut` are the addresses of each screen's files.
  */
 export function firstScreenScript(screens: FirstScreens, signedIn: string[], signedOut: string[]): string {
-  // Stored values are JSON (see platform/storage): "" and null mean signed out, like an absent key.
+  const json = JSON.stringify
   return (
-    `(function(){var v=null;try{v=localStorage.getItem(${JSON.stringify(screens.key)});v=JSON.parse(v)}catch(e){}` +
-    `var f=v?${JSON.stringify(signedIn)}:${JSON.stringify(signedOut)};` +
-    `for(var i=0;i<f.length;i++){var l=document.createElement("link"),c=/\\.css$/.test(f[i]);` +
+    // Stored values are JSON (see platform/storage), a bare text is taken as it is; "", null and an absent
+    // key mean no. On a phone the token is in the secure store, which only the app can read: the mark decides.
+    `(function(){function g(k){var s=null;try{s=localStorage.getItem(k);return JSON.parse(s)}catch(e){return s}}` +
+    `var v=!!(g(${json(screens.mark)})${screens.formerMark ? `||g(${json(screens.formerMark)})` : ''});` +
+    `var f=v?${json(signedIn)}:${json(signedOut)};` +
+    `for(var i=0;i<f.length;i++){var l=document.createElement("link"),c=/\.css$/.test(f[i]);` +
     `l.crossOrigin="";if(c){l.rel="preload";l.as="style"}else l.rel="modulepreload";` +
     `l.href=f[i];document.head.appendChild(l)}` +
-    `function p(s){if(typeof s==="string"&&(s.charAt(0)==="/"||s.indexOf("./")===0||/^https?:/.test(s))){` +
-    `var q=document.createElement("link");q.rel="preload";q.as="image";q.fetchPriority="high";q.href=s;document.head.appendChild(q);return true}}` +
-    // The launch screen draws the signed-in screen's largest picture where that screen has it, once
-    // the picture is ready to be drawn (until then the launch picture stays; see src/launch.css). In the
-    // style's quoted url() only a quote, a backslash or a line break could end the address early.
-    `function h(s){if(!p(s))return;var i=new Image(),d=document.documentElement,o=function(){` +
-    `d.style.setProperty("--launch-picture",'url("'+s.replace(/["\\\\\\s]/g,encodeURIComponent)+'")');d.setAttribute("data-launch","home")};` +
-    `i.src=s;if(i.decode)i.decode().then(o,function(){});else i.onload=o}` +
-    (screens.signedInPicture
-      ? `try{var m=v&&JSON.parse(localStorage.getItem(${JSON.stringify(screens.signedInPicture)}));h(m&&m[0]&&m[0].image)}catch(e){}`
-      : '') +
+    `var w={};function p(s){if(typeof s==="string"&&!w[s]&&(s.charAt(0)==="/"||s.indexOf("./")===0||/^https?:/.test(s))){` +
+    `w[s]=1;var q=document.createElement("link");q.rel="preload";q.as="image";q.fetchPriority="high";q.href=s;document.head.appendChild(q)}}` +
+    (screens.signedInPicture ? `if(v){var m=g(${json(screens.signedInPicture)});p(m&&m[0]&&m[0].image)}` : '') +
     (screens.signedInPictureRequest
-      ? `if(typeof v==="string"&&window.fetch)try{var u=${JSON.stringify((screens.apiBase ?? '/api') + screens.signedInPictureRequest)};` +
-        `var r=fetch(u,{method:"GET",headers:{"Content-Type":"application/json",token:v}});(window.${EARLY_REQUESTS}={})["GET "+u]=r;` +
+      ? // No token and no header of ours: the call is public, and from another origin (a phone's backend)
+        // a request with neither is sent at once, with no preflight round trip before it.
+        `if(v&&window.fetch)try{var u=${json((screens.apiBase ?? '/api') + screens.signedInPictureRequest)};` +
+        `var r=fetch(u);(window.${EARLY_REQUESTS}={})["GET "+u]=r;` +
         `r.then(function(a){return a.clone().json()}).then(function(d){if(!d||(d.code!==1&&d.code!=="1")||!Array.isArray(d.data))return;` +
         `var k=[];for(var i=0;i<d.data.length;i++){var b=d.data[i];if(b&&typeof b.image==="string"&&b.image)k.push({image:b.image})}` +
-        (screens.signedInPicture ? `try{localStorage.setItem(${JSON.stringify(screens.signedInPicture)},JSON.stringify(k))}catch(e){}` : '') +
-        `h(k[0]&&k[0].image)},function(){})}catch(e){}`
+        (screens.signedInPicture ? `try{localStorage.setItem(${json(screens.signedInPicture)},JSON.stringify(k))}catch(e){}` : '') +
+        `p(k[0]&&k[0].image)},function(){})}catch(e){}`
       : '') +
-    (screens.signedOutPicture ? `if(!v)p(${JSON.stringify(screens.signedOutPicture)});` : '') +
+    (screens.signedOutPicture ? `if(!v)p(${json(screens.signedOutPicture)});` : '') +
     `})()`
   )
 }

@@ -1,7 +1,7 @@
 // Byte budget of the production build (dist/, built before the journeys). Sizes are exact, so a budget
 // is only passed by a change that makes the app heavier, and raising one is a decision of its own.
 import { existsSync, readFileSync } from 'node:fs'
-import { join } from 'node:path'
+import { join, resolve } from 'node:path'
 import { gzipSync } from 'node:zlib'
 import { describe, expect, it } from 'vitest'
 
@@ -23,7 +23,7 @@ const BUDGET = {
   entryCss: 8 * KB,
 }
 
-const dist = join(process.cwd(), process.env.E2E_DIST ?? 'dist')
+const dist = resolve(process.cwd(), process.env.E2E_DIST ?? 'dist')
 const read = (file: string) => readFileSync(join(dist, file))
 const gz = (file: string) => gzipSync(read(file)).length
 const html = existsSync(join(dist, 'index.html')) ? read('index.html').toString() : ''

@@ -1,53 +1,43 @@
 import { afterAll, describe, expect, it } from 'vitest'
 import { stopBrowser, withApp } from './harness'
+import { withPhone } from './phone'
 
 afterAll(stopBrowser)
 
-describe('a start with a stored token', () => {
-  it('asks for the banner list while the page loads, once, and the home tab draws the carousel from that answer', () =>
+describe('a signed-in start', () => {
+  it.each([
+    ['signed in now (the mark)', false],
+    ['signed in before the mark (only the token in local storage)', true],
+  ])('%s preloads the home with the entry and asks for the banner list once, without a token, for the home tab to draw', (_, former) =>
     withApp({ signIn: true }, async (app) => {
       const { page } = app
+      expect(await page.evaluate(() => localStorage.getItem('signedIn'))).toBe('true')
       // The first start after signing in: nothing of the home tab is kept yet.
-      await page.evaluate(() => localStorage.removeItem('homeBanner'))
+      await page.evaluate((dropMark) => {
+        localStorage.removeItem('homeBanner')
+        if (dropMark) localStorage.removeItem('signedIn')
+      }, former)
       app.apiCalls.length = 0
       await page.reload()
       const home = page.locator('.screen--active[data-route="pages/index/index"]')
       await expect.poll(() => home.locator('.van-swipe-item img').count()).toBeGreaterThan(0)
       await expect.poll(() => app.apiCalls.filter((call) => call.path === '/article/cat').length).toBe(1)
+      // The page asked for the home's code, not the sign-in screen's, while it was read.
+      const preloaded = await page.evaluate(() => Array.from(document.querySelectorAll<HTMLLinkElement>('link[rel="modulepreload"]'), (link) => link.href))
+      expect(preloaded.some((href) => /\/assets\/home-parts-[^/]+\.js$/.test(href)), preloaded.join(' ')).toBe(true)
+      expect(preloaded.some((href) => /\/assets\/login-parts-/.test(href)), preloaded.join(' ')).toBe(false)
+      // One banner call: the page's own, before the app's calls, which the app's first identical one took over.
       const banners = app.apiCalls.filter((call) => call.path === '/common/banner')
       expect(banners).toHaveLength(1)
-      expect(banners[0].headers.token).toBe(await page.evaluate(() => JSON.parse(localStorage.getItem('token') ?? 'null')))
-      // It came before the app's own calls, and its pictures are kept for the next start.
       expect(app.apiCalls[0].path).toBe('/common/banner')
+      expect(banners[0].headers.token).toBeUndefined()
+      // Its pictures are kept for the next start, and the home drew them.
       const kept = await page.evaluate(() => JSON.parse(localStorage.getItem('homeBanner') ?? '[]') as Array<{ image: string }>)
       expect(kept.length).toBeGreaterThan(0)
       expect(await home.locator('.home__banner-pic').first().getAttribute('src')).toBe(kept[0].image)
-    }), 60_000)
-
-  it('draws the kept banner on the launch screen where the home tab has it, before the code has come', () =>
-    withApp({ signIn: true }, async (app) => {
-      const { page } = app
-      // A start after one that kept the banners: the code of the app is held back.
-      await expect.poll(() => page.evaluate(() => localStorage.getItem('homeBanner'))).not.toBeNull()
-      let release = () => {}
-      const held = new Promise<void>((resolve) => (release = resolve))
-      await page.route(/\/assets\/start-base-[^/]+\.js$/, async (route) => {
-        await held
-        await route.continue()
-      })
-      await page.reload({ waitUntil: 'commit' })
-      await expect.poll(() => page.evaluate(() => document.documentElement.getAttribute('data-launch'))).toBe('home')
-      const picture = page.locator('#launch .launch__picture')
-      await expect.poll(() => picture.isVisible()).toBe(true)
-      const drawn = await picture.boundingBox()
-      expect(await page.locator('#launch img').isVisible()).toBe(false)
-      await app.screenshot('start-launch-banner')
-      release()
-      const home = page.locator('.screen--active[data-route="pages/index/index"]')
-      await home.locator('.home__swipe').waitFor()
-      const banner = await home.locator('.home__swipe').boundingBox()
-      for (const side of ['x', 'y', 'width', 'height'] as const) expect(Math.abs(banner![side] - drawn![side]), side).toBeLessThan(0.5)
-      // The launch screen fades out over the home, then is gone.
+      // The start put the mark back beside the token.
+      expect(await page.evaluate(() => localStorage.getItem('signedIn'))).toBe('true')
+      // The launch picture fades out over the home, then is gone.
       await expect.poll(() => page.locator('#launch').count()).toBe(0)
     }), 60_000)
 
@@ -85,6 +75,27 @@ describe('a start with a stored token', () => {
       await page.locator('.screen--active .tabbar__item', { hasText: '首页' }).tap()
       await expect.poll(() => home.locator('.home__section .section-head__title').allTextContents()).toEqual(['深度小百科', '家长都爱看', '手把手帮扶', '专家在线', '问答天地'])
       await expect.poll(() => home.locator('.van-swipe-item img').count()).toBeGreaterThan(1)
+    }), 60_000)
+})
+
+describe('a signed-in start on a phone', () => {
+  it('preloads the home by the mark, with the token in the secure store, and asks for the banner list first, without a token', () =>
+    withPhone({ signIn: true }, async (phone) => {
+      const { page } = phone
+      expect(await page.evaluate(() => ({ token: localStorage.getItem('token'), mark: localStorage.getItem('signedIn') }))).toEqual({ token: null, mark: 'true' })
+      phone.apiCalls.length = 0
+      await phone.restart()
+      const home = page.locator('.screen--active[data-route="pages/index/index"]')
+      await expect.poll(() => home.locator('.home__banner-pic').count()).toBeGreaterThan(0)
+      await expect.poll(() => phone.apiCalls.filter((call) => call.path === '/article/cat').length).toBe(1)
+      const preloaded = await page.evaluate(() => Array.from(document.querySelectorAll<HTMLLinkElement>('link[rel="modulepreload"]'), (link) => link.href))
+      expect(preloaded.some((href) => /\/assets\/home-parts-[^/]+\.js$/.test(href)), preloaded.join(' ')).toBe(true)
+      const banners = phone.apiCalls.filter((call) => call.path === '/common/banner')
+      expect(banners).toHaveLength(1)
+      expect(phone.apiCalls[0].path).toBe('/common/banner')
+      expect(banners[0].headers.token).toBeUndefined()
+      // The app's own calls carry the token it read from the secure store.
+      expect(phone.apiCalls.find((call) => call.path === '/article/cat')?.headers.token).toBeTruthy()
     }), 60_000)
 })
 

@@ -2,7 +2,7 @@
 // on one line only; a token outside that would make every later request fail before it is sent,
 // without a word to the user, so it is refused where it arrives instead of being stored.
 import { showToast } from '@/platform/feedback'
-import { setStorageSync } from '@/platform/storage'
+import { getStorageSync, removeStorageSync, setStorageSync } from '@/platform/storage'
 import { StorageKey } from './keys'
 
 // Visible characters and inner spaces of Latin-1; no line breaks or other control characters, and
@@ -26,5 +26,16 @@ export function storeToken(token: unknown): boolean {
     return false
   }
   setStorageSync(StorageKey.token, token)
+  markSignedIn(true)
   return true
+}
+
+/**
+ * Keeps the signed-in mark beside the token, in local storage also on a phone, where the page's first
+ * lines read it (see build/first-screen.ts). Storage cleared at sign-out takes it with the token.
+ */
+export function markSignedIn(signedIn: boolean): void {
+  if (signedIn === Boolean(getStorageSync(StorageKey.signedIn))) return
+  if (signedIn) setStorageSync(StorageKey.signedIn, true)
+  else removeStorageSync(StorageKey.signedIn)
 }

@@ -113,15 +113,16 @@ describe('resIsOk', () => {
       expect(navigation.of('relaunch')).toEqual(relaunched)
     })
 
-    it('confirming removes the refused token and the user record before the sign-in screen opens', async () => {
+    it('confirming removes the refused token, the signed-in mark and the user record before the sign-in screen opens', async () => {
       const feedback = recordFeedback()
       setStorageSync('token', 'refused')
+      setStorageSync('signedIn', true)
       setStorageSync('userinfo', { nickname: '小明妈妈' })
       setStorageSync('messagePush', true)
       let storedAtRelaunch: unknown[] = []
       setNavigator({
         async go(kind) {
-          if (kind === 'relaunch') storedAtRelaunch = [getStorageSync('token'), getStorageSync('userinfo')]
+          if (kind === 'relaunch') storedAtRelaunch = [getStorageSync('token'), getStorageSync('signedIn'), getStorageSync('userinfo')]
           return true
         },
         route: () => 'pages/index/index',
@@ -129,18 +130,20 @@ describe('resIsOk', () => {
       resIsOk({ code: 401 })
       await flush()
       expect(feedback.modals).toHaveLength(1)
-      expect(storedAtRelaunch).toEqual(['', ''])
+      // The signed-in mark goes with the token, or the next start would preload the home for nobody.
+      expect(storedAtRelaunch).toEqual(['', '', ''])
       // Nothing else of the phone's storage goes.
       expect(getStorageSync('messagePush')).toBe(true)
     })
 
-    it('cancelling keeps the token', async () => {
+    it('cancelling keeps the token and the signed-in mark', async () => {
       const feedback = recordFeedback()
       feedback.answers.push(false)
       setStorageSync('token', 'kept')
+      setStorageSync('signedIn', true)
       resIsOk({ code: 401 })
       await flush()
-      expect(getStorageSync('token')).toBe('kept')
+      expect([getStorageSync('token'), getStorageSync('signedIn')]).toEqual(['kept', true])
     })
 
     it('answers refused together ask once; the next refusal after the dialog closed asks again', async () => {

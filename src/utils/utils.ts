@@ -52,6 +52,7 @@ function askToSignInAgain(): void {
     if (!confirm) return
     // The refused session goes, or the sign-in screen would find its token and go back to home.
     removeStorageSync(StorageKey.token)
+    removeStorageSync(StorageKey.signedIn)
     removeStorageSync(StorageKey.userinfo)
     void relaunch('/pages/login/index')
   })

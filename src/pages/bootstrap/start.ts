@@ -3,7 +3,12 @@
 // screen's code early (see firstScreenPreload in vite.config.ts).
 import { getStorageSync } from '@/platform/storage'
 import { StorageKey } from '@/utils/keys'
+import { markSignedIn } from '@/utils/session'
 
 export function startRoute(): string {
-  return getStorageSync(StorageKey.token) ? '/pages/index/index' : '/pages/login/index'
+  const signedIn = Boolean(getStorageSync(StorageKey.token))
+  // The mark follows the token read here, for the next start: a token from before the mark, or one the
+  // phone's secure store kept when the app's local storage went (a reinstall), gets one.
+  markSignedIn(signedIn)
+  return signedIn ? '/pages/index/index' : '/pages/login/index'
 }

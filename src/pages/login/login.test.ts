@@ -50,6 +50,8 @@ describe('sign-in screen', () => {
     await flush()
     expect(backend.callsTo('/user/mobileLogin')[0].fields).toEqual({ mobile: '13912345678', captcha: '246810' })
     expect(getStorageSync('token')).toBe('tok-1')
+    // The page's first lines choose the home from this mark at the next start.
+    expect(localStorage.getItem('signedIn')).toBe('true')
     expect(feedback.loading).toBeNull()
     expect(nav.of('relaunch')).toContain('/pages/index/index')
   })
@@ -72,7 +74,7 @@ describe('sign-in screen', () => {
       await wrapper.find('.login__tick').trigger('click')
       await wrapper.find('.login__submit').trigger('click')
       await flush()
-      expect(getStorageSync('token')).toBe('')
+      expect([getStorageSync('token'), getStorageSync('signedIn')]).toEqual(['', ''])
       expect(toastTitles()).toEqual(['登录失败：服务器返回的登录凭证无效，请稍后重试/none'])
       expect(feedback.loading).toBeNull()
       expect(nav.of('relaunch')).toEqual([])

@@ -85,9 +85,9 @@ describe('profile editing', () => {
   })
 
   it.each([
-    ['a cancelled picker', async () => [], 0],
-    ['a failed upload', async () => picked(['a.png']), 1],
-  ])('%s changes nothing', async (_, picker, uploads) => {
+    ['a cancelled picker', async () => [], 0, []],
+    ['a failed upload', async () => picked(['a.png']), 1, [{ title: '图片上传失败，请重试', icon: 'none' }]],
+  ])('%s changes nothing', async (_, picker, uploads, toasts) => {
     setStorageSync('isPermission', true)
     setImagePicker(picker)
     backend.on('/common/upload', { status: 500, body: 'oops' })
@@ -97,7 +97,7 @@ describe('profile editing', () => {
     expect(backend.callsTo('/common/upload')).toHaveLength(uploads)
     expect(backend.callsTo('/user/profile')).toHaveLength(0)
     expect(avatar(wrapper)).toBe('/old.png')
-    expect(feedback.toasts).toEqual([])
+    expect(feedback.toasts).toEqual(toasts)
   })
 
   it('the nickname is saved when the input loses focus, trimmed, also unchanged', async () => {
@@ -127,6 +127,7 @@ describe('profile editing', () => {
   it('cancellation: asked first, sent to the backend, then the toast, cleared storage and the sign-in screen', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout'] })
     setStorageSync('token', 'abc')
+    setStorageSync('signedIn', true)
     setStorageSync('isPermission', true)
     feedback.answers.push(false)
     const { wrapper } = await open()
@@ -140,6 +141,7 @@ describe('profile editing', () => {
     expect(backend.callsTo('/user/cancel')).toHaveLength(1)
     expect(feedback.toasts).toMatchObject([{ title: '我们将有工作人员和您确认，审核将在3个工作日内完成', icon: 'none', duration: 2000 }])
     expect(getStorageSync('token')).toBe('')
+    expect(getStorageSync('signedIn')).toBe('')
     expect(getStorageSync('isPermission')).toBe('')
     expect(nav.calls).toEqual([])
     vi.advanceTimersByTime(2000)

@@ -82,6 +82,7 @@ describe('settings', () => {
   it('sign-out asks first, then clears storage and closes every screen for the sign-in screen', async () => {
     setAppCache(fakeCache(0))
     setStorageSync('token', 'abc')
+    setStorageSync('signedIn', true)
     setStorageSync('messagePush', true)
     setStorageSync('isPermission', true)
     const { wrapper } = await open()
@@ -99,7 +100,7 @@ describe('settings', () => {
     ;(document.querySelector('.setting__quit .van-dialog__confirm') as HTMLElement).click()
     await flush()
     expect(nav.calls).toEqual([{ kind: 'relaunch', address: '/pages/login/index' }])
-    expect(['token', 'messagePush', 'isPermission'].map((key) => getStorageSync(key))).toEqual(['', '', ''])
+    expect(['token', 'signedIn', 'messagePush', 'isPermission'].map((key) => getStorageSync(key))).toEqual(['', '', '', ''])
     wrapper.unmount()
   })
 })
