@@ -7,6 +7,7 @@ import { configureRoutes, installSystemEvents, openLaunchLink, relaunch } from '
 import { startRoute } from './pages/bootstrap/start'
 import { followScreenStyles, hideLaunchScreen, prepareSystemBars } from './platform/launch'
 import { installKeyActivation } from './platform/keyActivation'
+import { installNavigationGuard } from './platform/navigationGuard'
 import { isNativeShell, loadNativeRuntime } from './platform/device'
 import { applyAppOrientations } from './platform/orientation'
 import { loadSecureStorage } from './platform/storage'
@@ -15,6 +16,8 @@ import './launch.css'
 import './styles.css'
 
 configureRoutes(routes)
+// The app's document never leaves its origin, also while a phone waits for its native runtime.
+installNavigationGuard()
 
 function start(): void {
   // The shared store (src/store) comes with the screens that use it, so start-up carries none of it.

@@ -16,6 +16,66 @@ function parse(html: string): HTMLElement {
   return box
 }
 
+const HTML = 'http://www.w3.org/1999/xhtml'
+const XLINK = 'http://www.w3.org/1999/xlink'
+// Attributes that send a page somewhere or pick where it opens, besides `href`.
+const STEERING = ['action', 'formaction', 'formtarget', 'formmethod', 'target', 'ping', 'srcdoc', 'download', 'http-equiv']
+
+/** Whatever in sanitised markup could still take the page elsewhere; only an HTML link to a web page may stay. */
+function wayOut(box: Element): string[] {
+  const found: string[] = []
+  for (const element of box.querySelectorAll('*')) {
+    if (/^(?:base|meta|form|button|input|iframe|frame|object|embed)$/i.test(element.localName)) found.push(`<${element.localName}>`)
+    for (const attr of element.attributes) {
+      const web = /^https?:\/\/[^/]/.test(attr.value) && element.getAttribute('rel') === 'noopener noreferrer'
+      if (attr.localName === 'href' && !(element.namespaceURI === HTML && element.localName === 'a' && attr.namespaceURI === null && web)) {
+        found.push(`${element.localName} ${attr.name}=${attr.value}`)
+      }
+      if (STEERING.includes(attr.localName) || (attr.localName === 'attributename' && /href/i.test(attr.value))) found.push(`${element.localName} ${attr.name}`)
+    }
+  }
+  return found
+}
+
+const ELSEWHERE = 'https://elsewhere.example/p?a=1'
+
+/**
+ * Markup a backend could send to take the app away, and the address whose viewer a tap on it may open
+ * (null: no tap on it does anything but reach what holds the text). Each carries the text "点我".
+ */
+const vectors: Array<[string, string, string | null]> = [
+  ['an HTML web link', `<a href="${ELSEWHERE}">点我</a>`, ELSEWHERE],
+  ['an upper-case link opening at the top', '<A HREF="HTTPS://Elsewhere.Example/P" TARGET="_top">点我</A>', 'https://elsewhere.example/P'],
+  ['a link with an entity-encoded colon', '<a href="https&#58;//elsewhere.example/e">点我</a>', 'https://elsewhere.example/e'],
+  ['a link opening a new window, pinging and downloading', `<a href="${ELSEWHERE}" target="_blank" ping="https://t.example/" download>点我</a>`, ELSEWHERE],
+  ['an entity-encoded javascript: link', '<a href="&#106;&#97;vascript:window.ran=1">点我</a>', null],
+  ['a javascript: link with a tab and &colon;', '<a href=" java&#x09;script&colon;window.ran=1">点我</a>', null],
+  ['a mixed-case javascript: link', '<a href="JaVaScRiPt:window.ran=1">点我</a>', null],
+  ['a data: link', '<a href="data:text/html,<script>window.ran=1</script>">点我</a>', null],
+  ['a link without a scheme to another host', '<a href="//elsewhere.example/p">点我</a>', null],
+  ['a link to another page of the app\'s origin', '<a href="/api/uploads/1.png">点我</a>', null],
+  ['a mail link', '<a href="mailto:a@elsewhere.example">点我</a>', null],
+  ['an image-map area', `<img src="/static/a.png" usemap="#m" alt="点我"><map name="m"><area shape="rect" coords="0,0,99,99" href="${ELSEWHERE}" target="_top"></map>`, null],
+  ['a form with an action', '<form action="https://elsewhere.example/"><button>点我</button></form>', null],
+  ['a button with a form action', '<button formaction="https://elsewhere.example/" formtarget="_top">点我</button>', null],
+  ['a base address', '<base href="https://elsewhere.example/"><a href="p">点我</a>', null],
+  ['a refresh', '<meta http-equiv="refresh" content="0;url=https://elsewhere.example/">点我', null],
+  ['a frame document', '<iframe srcdoc="<a href=https://elsewhere.example target=_top>x</a>"></iframe>点我', null],
+  ['steering attributes on plain text', '<p target="_top" ping="https://t.example/" formaction="https://elsewhere.example/" srcdoc="x" action="https://elsewhere.example/">点我</p>', null],
+  ['an SVG xlink:href link', '<svg><a xlink:href="http://elsewhere.example/"><text x="0" y="15">点我</text></a></svg>', null],
+  ['an SVG href link', `<svg><a href="${ELSEWHERE}"><text x="0" y="15">点我</text></a></svg>`, null],
+  ['an upper-case SVG javascript: link', '<SVG><A XLINK:HREF="JAVASCRIPT:window.ran=1"><TEXT>点我</TEXT></A></SVG>', null],
+  ['an SVG link with an entity-encoded javascript:', '<svg><a xlink:href="&#106;avascript:window.ran=1"><text>点我</text></a></svg>', null],
+  ['an SVG link nested in groups, opening at the top', `<svg><a href="${ELSEWHERE}" target="_top"><g><text><tspan>点我</tspan></text></g></a></svg>`, null],
+  ['an SVG animation writing an address', `<svg><a><animate attributeName="href" values="${ELSEWHERE}"/><animateTransform attributeName="xlink:href"/><text>点我</text></a></svg>`, null],
+  ['an HTML link inside an SVG foreign object', `<svg><foreignObject><a href="${ELSEWHERE}">点我</a></foreignObject></svg>`, null],
+  ['MathML href on the formula', `<math href="${ELSEWHERE}"><mi>点我</mi></math>`, null],
+  ['MathML href on a token, javascript:', '<math><mi href="javascript:window.ran=1">点我</mi></math>', null],
+  ['upper-case MathML href', '<MATH HREF="HTTPS://ELSEWHERE.EXAMPLE/"><MTEXT>点我</MTEXT></MATH>', null],
+  ['a MathML a element', `<math><a href="${ELSEWHERE}">点我</a></math>`, null],
+  ['an HTML link inside MathML text', `<math><mtext><a href="${ELSEWHERE}">点我</a></mtext></math>`, ELSEWHERE],
+]
+
 declare global {
   interface Window {
     ran?: unknown
@@ -90,6 +150,11 @@ describe('sanitizeHtml', () => {
     expect([link.getAttribute('href'), link.getAttribute('target'), link.getAttribute('rel')]).toEqual(['https://parvelo.example/a', null, 'noopener noreferrer'])
   })
 
+  it.each(vectors)('leaves no way out of the app in %s', (_, dirty) => {
+    const clean = parse(sanitizeHtml(dirty))
+    expect(wayOut(clean)).toEqual([])
+  })
+
   it.each([null, undefined, 5, {}])('gives an empty text for %s', (value) => {
     expect(sanitizeHtml(value)).toBe('')
   })
@@ -127,6 +192,43 @@ describe('RichText', () => {
     wrapper.get('a[title=good]').element.dispatchEvent(click)
     expect(click.defaultPrevented).toBe(true)
     expect(nav.push).toHaveBeenCalledWith('/pages/outside?url=' + encodeURIComponent('https://parvelo.example/page?a=1'))
+  })
+
+  // Every element of each vector is tapped: the tap opens the viewer for the vector's web address, or
+  // nothing follows it (no address on its way up), so the browser has nowhere to go.
+  it.each(vectors)('a tap on %s opens the viewer or nothing', (_, dirty, viewer) => {
+    const box = mount(RichText, { props: { nodes: dirty, linkViewer: VIEWER }, attachTo: document.body }).get('.rich-text').element
+    for (const element of box.querySelectorAll('*')) {
+      const click = new MouseEvent('click', { bubbles: true, cancelable: true })
+      element.dispatchEvent(click)
+      if (click.defaultPrevented) continue
+      for (let node: Element | null = element; node && node !== box; node = node.parentElement) {
+        expect([node.getAttribute('href'), node.getAttributeNS(XLINK, 'href'), node.getAttribute('formaction')]).toEqual([null, null, null])
+      }
+    }
+    const opened = new Set(nav.push.mock.calls.map(([address]) => address))
+    expect([...opened]).toEqual(viewer ? [VIEWER + '?url=' + encodeURIComponent(viewer)] : [])
+    expect(window.ran).toBeUndefined()
+  })
+
+  it('stops a tap on any link that comes through, whatever its kind, and opens only web addresses', () => {
+    // Drawn past the sanitiser, as a later change to it might let through.
+    const box = mount(RichText, { props: { nodes: '', linkViewer: VIEWER }, attachTo: document.body }).get('.rich-text').element
+    box.innerHTML =
+      `<svg><a id="svg"><text id="svg-text">点我</text></a></svg><math><mi id="math" href="javascript:void 0">点我</mi></math>` +
+      `<map><area id="area" href="${ELSEWHERE}"></map><a id="hash" href="#/pages/index/index">点我</a>`
+    box.querySelector('#svg')!.setAttributeNS(XLINK, 'xlink:href', ELSEWHERE)
+    const cardTapped = vi.fn()
+    document.body.addEventListener('click', cardTapped)
+    const prevented = ['svg-text', 'math', 'area', 'hash'].map((id) => {
+      const click = new MouseEvent('click', { bubbles: true, cancelable: true })
+      box.querySelector('#' + id)!.dispatchEvent(click)
+      return click.defaultPrevented
+    })
+    document.body.removeEventListener('click', cardTapped)
+    expect(prevented).toEqual([true, true, true, true])
+    expect(cardTapped).not.toHaveBeenCalled()
+    expect(nav.push.mock.calls).toEqual([[VIEWER + '?url=' + encodeURIComponent(ELSEWHERE)], [VIEWER + '?url=' + encodeURIComponent(ELSEWHERE)]])
   })
 
   it('a link whose address was dropped is plain text: its tap reaches the card around it', async () => {

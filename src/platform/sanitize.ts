@@ -1,12 +1,14 @@
 // Backend HTML (articles, notices, answers, descriptions) is outside input. Everything drawn with
-// v-html goes through here first: scripts, event handlers, `javascript:` links and anything that can
-// load or lay a page over the app are dropped; text, formatting and pictures stay.
+// v-html goes through here first: scripts, event handlers, every address that a tap or the page itself
+// could follow but an HTML link's to a web page, and anything that can load or lay a page over the app
+// are dropped; text, formatting and pictures stay.
 import createDOMPurify, { type DOMPurify } from 'dompurify'
 
 const FORBID_TAGS = ['style', 'link', 'meta', 'base', 'iframe', 'frame', 'object', 'embed', 'form', 'input', 'button', 'textarea', 'select', 'option']
 // The app's own class names (an overlay, a popup) and ids would dress backend markup as app parts.
-const FORBID_ATTR = ['class', 'id']
-// Plain web addresses, mail and phone links, and addresses inside the app; nothing that runs code.
+// The rest could send the page somewhere, or pick where a link opens; `href` is judged on its own below.
+const FORBID_ATTR = ['class', 'id', 'xlink:href', 'action', 'formaction', 'formtarget', 'formmethod', 'target', 'ping', 'srcdoc', 'download', 'popovertarget', 'commandfor']
+// Addresses of pictures and media: web ones and the app's own; nothing that runs code.
 const ALLOWED_URI_REGEXP = /^(?:(?:https?|mailto|tel):|[^a-z]|[a-z+.-]+(?:[^a-z+.\-:]|$))/i
 
 // Inline styles may colour, size and space text and boxes; nothing may take the content out of the
@@ -27,6 +29,23 @@ function safeValue(value: string): boolean {
 }
 
 type Sanitize = (html: string) => string
+
+const HTML_NAMESPACE = 'http://www.w3.org/1999/xhtml'
+
+/**
+ * The address a link may keep: an absolute http(s) one, written out as the URL parser reads it (so
+ * entities, tabs or odd case cannot make it mean something else later); null for any other.
+ */
+export function webAddress(value: string): string | null {
+  try {
+    const url = new URL(value)
+    return url.protocol === 'http:' || url.protocol === 'https:' ? url.href : null
+  } catch {
+    return null
+  }
+}
+
+const isHtmlLink = (node: Element) => node.namespaceURI === HTML_NAMESPACE && node.localName === 'a'
 
 /**
  * Reads a style attribute with the document's CSS parser and writes back only the allowed
@@ -65,17 +84,24 @@ export function makeSanitizer(win: unknown): Sanitize {
   } catch {
     cleanStyle = () => ''
   }
-  purify.addHook('uponSanitizeAttribute', (_node, data) => {
-    if (data.attrName !== 'style') return
-    const cleaned = cleanStyle(data.attrValue)
-    if (cleaned) data.attrValue = cleaned
-    else data.keepAttr = false
+  purify.addHook('uponSanitizeAttribute', (node, data) => {
+    if (data.attrName === 'href') {
+      // Only an HTML link to a web page keeps its address, and its tap opens the app's viewer; an
+      // SVG or MathML link, an image-map area and any other address become plain content.
+      const address = isHtmlLink(node) ? webAddress(data.attrValue) : null
+      if (address) data.attrValue = address
+      else data.keepAttr = false
+    } else if (data.attrName === 'attributename' && /href/i.test(data.attrValue)) {
+      // An animation could write an address back onto a link after the markup was cleaned.
+      data.keepAttr = false
+    } else if (data.attrName === 'style') {
+      const cleaned = cleanStyle(data.attrValue)
+      if (cleaned) data.attrValue = cleaned
+      else data.keepAttr = false
+    }
   })
   purify.addHook('afterSanitizeAttributes', (node) => {
-    if (node.tagName === 'A') {
-      node.removeAttribute('target')
-      node.setAttribute('rel', 'noopener noreferrer')
-    }
+    if (isHtmlLink(node)) node.setAttribute('rel', 'noopener noreferrer')
     if (node.tagName === 'IMG') node.setAttribute('loading', 'lazy')
   })
   const ready = purify
