@@ -103,7 +103,7 @@ export default defineConfig({
     environment: 'happy-dom',
     // Frames of outside pages stay empty in unit tests; nothing is fetched.
     environmentOptions: { happyDOM: { settings: { disableIframePageLoading: true } } },
-    include: ['src/**/*.test.ts', 'demo-backend/**/*.test.ts', 'build/**/*.test.ts'],
+    include: ['src/**/*.test.ts', 'demo-backend/**/*.test.ts', 'build/**/*.test.ts', 'scripts/**/*.test.ts'],
     restoreMocks: true,
     setupFiles: ['src/test/setup.ts'],
     // Vant's style imports are CSS files; let Vite handle them instead of Node.

@@ -158,6 +158,8 @@ export interface NativeCall {
   plugin: string
   method: string
   options: Record<string, unknown>
+  /** When the native side received the call (ms since the epoch, the clock of the page's performance.timeOrigin). */
+  at: number
 }
 
 type Handler = (options: Record<string, unknown>, call: NativeCall) => unknown
@@ -328,7 +330,7 @@ export class NativeSide {
     const message = JSON.parse(json) as { callbackId: string; pluginId: string; methodName: string; options: Record<string, unknown>; type?: string }
     // Console lines and window errors the bridge forwards; the page's own console has them already.
     if (!message.pluginId || message.type === 'js.error') return null
-    const call: NativeCall = { plugin: message.pluginId, method: message.methodName, options: message.options ?? {} }
+    const call: NativeCall = { plugin: message.pluginId, method: message.methodName, options: message.options ?? {}, at: Date.now() }
     this.calls.push(call)
     const reply = (fields: Record<string, unknown>) =>
       JSON.stringify({ save: false, callbackId: message.callbackId, pluginId: call.plugin, methodName: call.method, ...fields })
