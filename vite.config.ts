@@ -94,6 +94,9 @@ export default defineConfig({
             startParts('home-parts', here, 'src/main.ts', ['src/pages/index/index.vue', 'src/platform/navigation/frame-refresh.ts']),
             startParts('login-parts', here, 'src/main.ts', ['src/pages/login/index.vue']),
             startParts('feedback-parts', here, 'src/main.ts', ['src/platform/toast.ts', 'src/platform/dialog.ts']),
+            // A phone's start reads the secure store through the native runtime and the store's plugin,
+            // which would come as three files, each asked for only once the one before has run.
+            { name: 'native-start', test: /node_modules[\\/](@capacitor[\\/]core|@aparajita[\\/]capacitor-secure-storage)[\\/]/ },
           ],
         },
       },

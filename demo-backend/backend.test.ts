@@ -305,13 +305,15 @@ describe('orders and payment', () => {
   })
 
   it('a rating closes the order for rating and shows among the service ratings', async () => {
+    // The orders open for rating are the sample history's.
+    const parent = await new Client(app).signIn(testSettings().sampleAccount)
     const orders = (await parent.data('/order/servicelists', { page: 1, limit: 10, type: 1 })).list
     const open = orders.find((order: any) => order.type === 3 && order.is_comment === 0)
     expect((await parent.call('/user/addServiceComment', { id: open.id, score: 0, content: '' })).body.code).toBe(0)
     await parent.data('/user/addServiceComment', { id: open.id, score: 4, content: '很耐心' })
     const rated = (await parent.data('/order/servicelists', { page: 1, limit: 10, type: 1 })).list.find((order: any) => order.id === open.id)
     expect(rated.is_comment).toBe(1)
-    expect((await parent.data('/article/orderComment', { id: open.goods_id, page: 1 }, 'GET'))[0]).toMatchObject({ nickname: '家长0001', score: 4, content: '很耐心' })
+    expect((await parent.data('/article/orderComment', { id: open.goods_id, page: 1 }, 'GET'))[0]).toMatchObject({ nickname: '家长8000', score: 4, content: '很耐心' })
     expect((await parent.call('/user/addServiceComment', { id: open.id, score: 5, content: '' })).body.code).toBe(0)
   })
 })

@@ -55,7 +55,8 @@ const store = new Map<string, string>()
 const picked: Record<string, any> = {}
 
 beforeAll(async () => {
-  app = testBackend()
+  // The screens' fields are read from filled records, so the parent is the account with the sample history.
+  app = testBackend({ DEMO_SAMPLE_ACCOUNT: '13900001111' })
   await app.listen({ port: 0, host: '127.0.0.1' })
   const address = app.server.address()
   if (!address || typeof address === 'string') throw new Error('no port')
@@ -222,6 +223,7 @@ const cases: Case[] = [
   { name: 'editArticle', fields: { title: '今天一起读了书', image: '' }, check: () => undefined },
   { name: 'articleList', fields: { page: 1, limit: 10, keyword: '' }, check: (data) => (picked.logId = first(data.list, { id: 'number', addtime: 'string', title: 'string', image: 'list' }).id) },
   { name: 'eduLogDel', fields: () => ({ id: picked.logId }), check: () => undefined },
+  { name: 'complaint', fields: { content: '课程视频无法播放，请尽快处理' }, check: (data) => expectShape(data, { id: 'number' }) },
   // Last, and as a parent of its own: a cancelled account's token is refused from then on.
   {
     name: 'userCancel',

@@ -102,7 +102,7 @@ export async function mediaRoutes(api: FastifyInstance): Promise<void> {
   api.get<{ Params: { kind: string; file: string }; Querystring: { t?: unknown } }>('/media/pic/:kind/:file', async (request, reply) => {
     const { kind, file } = request.params
     const match = /^(-?\d{1,9})\.svg$/.exec(file)
-    if (!(kind in SHAPES) || !match) {
+    if (!Object.hasOwn(SHAPES, kind) || !match) {
       reply.code(404)
       return { code: 404, msg: '图片不存在', data: null }
     }

@@ -20,9 +20,24 @@ import { growthRoutes } from './routes/growth'
 import { examRoutes } from './routes/exam'
 import { uploadRoutes, MAX_UPLOAD_BYTES, TOO_LARGE } from './routes/upload'
 
+const BODY_LIMIT_BYTES = 1024 * 1024
+const BODY_TOO_LARGE = `请求内容过大，不能超过${BODY_LIMIT_BYTES / 1024 / 1024}MB`
+/** How long the rest of a refused request is taken in and dropped before its connection is cut. */
+const LINGER_MS = 2000
+
+/**
+ * Framing rules of the pages served: the app itself is framed by no one; its documents (agreement,
+ * privacy, chat) are framed by the app's own viewer, so by its own origin only.
+ */
+function framing(path: string, documents: string): { xfo: string; ancestors: string } {
+  return path.startsWith(documents) ? { xfo: 'SAMEORIGIN', ancestors: "'self'" } : { xfo: 'DENY', ancestors: "'none'" }
+}
+
 export function buildServer(settings: Settings, state = new DemoState()): FastifyInstance {
-  const app = Fastify({ logger: false, bodyLimit: 1024 * 1024 })
-  if (!state.userByMobile(settings.reviewAccount)) state.register(settings.reviewAccount, settings.reviewPassword)
+  const app = Fastify({ logger: false, bodyLimit: BODY_LIMIT_BYTES })
+  if (!state.userByMobile(settings.reviewAccount)) {
+    state.register(settings.reviewAccount, { password: settings.reviewPassword, sample: settings.reviewAccount === settings.sampleAccount })
+  }
   const currentUser = (request: FastifyRequest) => {
     const token = request.headers.token
     return state.userByToken(Array.isArray(token) ? token[0] : token)
@@ -63,7 +78,9 @@ export function buildServer(settings: Settings, state = new DemoState()): Fastif
     if (status >= 500) console.error('[demo-backend]', error)
     if (status === 413 || error.code === 'FST_REQ_FILE_TOO_LARGE') {
       reply.code(413)
-      return fail(TOO_LARGE)
+      if (error.code === 'FST_ERR_CTP_BODY_TOO_LARGE') return fail(BODY_TOO_LARGE)
+      if (error.code === 'FST_REQ_FILE_TOO_LARGE') return fail(TOO_LARGE)
+      return fail('表单内容过多')
     }
     if (status === 406 || status === 415) {
       reply.code(415)
@@ -85,6 +102,20 @@ export function buildServer(settings: Settings, state = new DemoState()): Fastif
     if (request.method === 'OPTIONS') return reply.code(204).send()
   })
 
+  // A refusal sent before its body was read (an upload past a limit, a body too large, no token) does
+  // not wait for the rest: once the answer is out, what still arrives is dropped for a short while,
+  // so that the client can read the answer, and then the connection is cut.
+  app.addHook('onSend', async (request, reply) => {
+    const { raw } = request
+    if (reply.statusCode < 400 || raw.complete !== false) return
+    reply.raw.once('finish', () => {
+      if (raw.complete) return
+      const timer = setTimeout(() => raw.socket?.destroy(), LINGER_MS).unref()
+      raw.once('close', () => clearTimeout(timer))
+      raw.resume()
+    })
+  })
+
   // Only the routes that name a limit are limited (the sign-in and code routes), per address.
   void app.register(fastifyRateLimit, {
     global: false,
@@ -92,7 +123,8 @@ export function buildServer(settings: Settings, state = new DemoState()): Fastif
   })
   // Answers and the app's files go out gzipped, as from any web server (pictures and videos as they are).
   void app.register(fastifyCompress, { global: true, threshold: 1024, encodings: ['gzip'] })
-  void app.register(fastifyMultipart, { limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 10 } })
+  // One byte past the cap, so that the upload route's own counter sees a file go over it.
+  void app.register(fastifyMultipart, { limits: { fileSize: MAX_UPLOAD_BYTES + 1, files: 1, fields: 10 } })
 
   void app.register(
     async (api) => {
@@ -115,6 +147,7 @@ export function buildServer(settings: Settings, state = new DemoState()): Fastif
     // and a later start asks for none of them again; the page itself is asked anew every time, and
     // the app's own pictures are kept for a day.
     const assets = join(root, 'assets') + sep
+    const documents = join(root, 'static', 'docs') + sep
     void app.register(fastifyStatic, {
       root,
       index: 'index.html',
@@ -122,6 +155,10 @@ export function buildServer(settings: Settings, state = new DemoState()): Fastif
       setHeaders: (reply, path) => {
         const policy = path.startsWith(assets) ? 'public, max-age=31536000, immutable' : path.endsWith('.html') ? 'no-cache' : 'public, max-age=86400'
         void reply.header('Cache-Control', policy)
+        if (path.endsWith('.html')) {
+          const { xfo, ancestors } = framing(path, documents)
+          void reply.header('X-Frame-Options', xfo).header('Content-Security-Policy', `frame-ancestors ${ancestors}`)
+        }
       },
     })
   }

@@ -146,10 +146,14 @@ export class DemoState {
   /** Likes given in this process, on top of the seed counts. */
   private extraLikes = new Map<number, number>()
   readonly shares = new Map<number, number>()
+  /** What parents sent from "投诉、举报", oldest first. */
+  readonly complaints: Array<{ id: number; user_id: number; content: string; addtime: string }> = []
   readonly files = new Map<string, StoredFile>()
   /** Bytes held by `files`, and by uploads still arriving. */
   storedBytes = 0
   pendingUploadBytes = 0
+  /** Bytes each account holds in `files` or has arriving, by user id. */
+  readonly uploadBytes = new Map<number, number>()
 
   constructor(options: StateOptions = {}) {
     this.now = options.now ?? Date.now
@@ -186,7 +190,8 @@ export class DemoState {
     return id === undefined ? undefined : this.users.get(id)
   }
 
-  register(mobile: string, password = ''): User {
+  /** A new account; only the sample account starts with a history, every other one with nothing. */
+  register(mobile: string, { password = '', sample = false }: { password?: string; sample?: boolean } = {}): User {
     const id = this.nextUserId++
     const user: User = {
       id,
@@ -200,7 +205,7 @@ export class DemoState {
     }
     this.users.set(id, user)
     this.byMobile.set(mobile, id)
-    this.data.set(id, this.starterData())
+    this.data.set(id, sample ? this.sampleData() : emptyData())
     return user
   }
 
@@ -257,7 +262,7 @@ export class DemoState {
   dataOf(user: User): UserData {
     let data = this.data.get(user.id)
     if (!data) {
-      data = this.starterData()
+      data = emptyData()
       this.data.set(user.id, data)
     }
     return data
@@ -290,8 +295,8 @@ export class DemoState {
     return `PV${formatTime().replace(/\D/g, '').slice(0, 8)}${String(id).padStart(6, '0')}`
   }
 
-  /** A new parent starts with a little history, so that every personal screen has something to show. */
-  private starterData(): UserData {
+  /** The sample account's history, so that every personal screen has something to show. */
+  private sampleData(): UserData {
     const order = (kind: GoodsKind, goods_id: number, teacher_id: number | null, type: number, days: number): Order => {
       const id = this.newId()
       const goods =
@@ -333,5 +338,21 @@ export class DemoState {
       taskReports: new Map(starterTaskReports.map(([id, report]) => [id, { ...report }])),
       executions: new Map(starterExecutions.map(([id, record]) => [id, { ...record }])),
     }
+  }
+}
+
+function emptyData(): UserData {
+  return {
+    likes: new Map(),
+    study: [],
+    bought: new Set(),
+    orders: [],
+    submissions: [],
+    logs: [],
+    readNotices: new Set(),
+    report: { detail: '', image: null },
+    planAnswers: new Map(),
+    taskReports: new Map(),
+    executions: new Map(),
   }
 }

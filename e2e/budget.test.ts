@@ -13,10 +13,12 @@ const BUDGET = {
    */
   signInPath: 60 * KB,
   /**
-   * The same for the home tab, the first screen of a signed-in parent: at most the bare page's too
-   * (59.2 KB when this was set; what it draws below the first screenful comes after the first frame).
+   * The same for the home tab, the first screen of a signed-in parent (59.2 KB when first set at 60 KB;
+   * what it draws below the first screenful comes after the first frame). Raised to 61.5 KB at 60.4 KB,
+   * for the guard that keeps the document in the app, answers that always settle, screen-owned sheets
+   * and indicators, and the home's ceilings.
    */
-  homePath: 60 * KB,
+  homePath: 61.5 * KB,
   /** Any one screen's own chunk, JS + CSS (gzip); screens are being added, this grows on purpose only. */
   screenChunk: 14 * KB,
   /** CSS every screen waits for (the entry's: Vant's groundwork and the app's own). */

@@ -37,6 +37,7 @@ export async function startApp(options: { review?: boolean; env?: Record<string,
     ...settingsFromEnv({ ...process.env, ...options.env }),
     review: options.review ?? false,
     smsCode: SMS_CODE,
+    sampleAccount: PHONE,
     // E2E_DIST runs the journeys against another build folder (several builds side by side).
     staticRoot: process.env.E2E_DIST ?? 'dist',
   }

@@ -93,7 +93,7 @@ describe('personal centre', () => {
       await page.locator('.van-dialog__confirm').tap()
       await (await chooser).setFiles({ name: 'avatar.png', mimeType: 'image/png', buffer: LOGO })
       await page.getByText('修改头像成功').waitFor()
-      await expect.poll(() => screen.locator('.profile__avatar').getAttribute('src')).toMatch(/^\/api\/uploads\/\d+\.png$/)
+      await expect.poll(() => screen.locator('.profile__avatar').getAttribute('src')).toMatch(/^\/api\/uploads\/[A-Za-z0-9_-]{22}\.png$/)
       const avatar = await screen.locator('.profile__avatar').getAttribute('src')
       await expect.poll(() => screen.locator('.profile__avatar').evaluate((img) => (img as HTMLImageElement).naturalWidth)).toBeGreaterThan(0)
       await app.screenshot('mine-profile-saved')

@@ -50,12 +50,29 @@ describe('the session on a phone', () => {
       const before = phone.apiCalls.length
       await phone.restart()
       await phone.page.locator('.screen--active[data-route="pages/index/index"]').waitFor()
-      expect(phone.native.callsTo('SecureStorage', 'internalGetItem').length).toBeGreaterThan(0)
+      // The home is drawn by the signed-in mark while the store is read beside it.
+      await expect.poll(() => phone.native.callsTo('SecureStorage', 'internalGetItem').length).toBeGreaterThan(0)
       // The store answered: the start did not wait out its time-out, and the home asked as signed in.
       expect(warnings.filter((w) => w.includes('secure store'))).toEqual([])
       await expect.poll(() => phone.apiCalls.slice(before).filter((c) => c.headers.token === JSON.parse(token![1])).length).toBeGreaterThan(0)
       expect(phone.native.callsTo('SplashScreen', 'hide').length).toBe(1)
       expect(await route(phone)).toBe('pages/index/index')
+    }))
+
+  it.each([
+    ['a mark left without a token opens the sign-in screen', false, true, 'pages/login/index'],
+    ['a token the secure store kept without the mark (a reinstall) opens the home tab', true, false, 'pages/index/index'],
+  ])('%s once the store has been read', (_, keepToken, keepMark, screen) =>
+    withPhone({ signIn: true }, async (phone) => {
+      const { page, native } = phone
+      if (!keepToken) for (const key of [...native.secure.keys()]) native.secure.delete(key)
+      if (!keepMark) await page.evaluate(() => localStorage.clear())
+      else await page.evaluate(() => localStorage.setItem('signedIn', 'true'))
+      await phone.restart()
+      await page.locator(`.screen--active[data-route="${screen}"]`).waitFor()
+      await expect.poll(() => stack(page)).toEqual([screen])
+      // The mark now says what the store holds, for the next start.
+      expect(await page.evaluate(() => localStorage.getItem('signedIn'))).toBe(keepToken ? 'true' : null)
     }))
 })
 

@@ -191,6 +191,8 @@ export class NativeSide {
   readonly cache = new Map<string, CacheEntry>()
   /** What the next payment requests end with, in order; "success" when none is queued. */
   readonly payments: PaymentOutcome[] = []
+  /** What the next share sheets end with, in order; a share to some app when none is queued. */
+  readonly shares: Array<'shared' | 'cancel'> = []
   /** What the next camera requests pick; an empty queue cancels the picker. */
   readonly photos: Photo[][] = []
   /** Pictures handed out, served under the shell's file address. */
@@ -285,6 +287,14 @@ export class NativeSide {
           if (this.cache.get(path)?.type !== 'file') throw new NativeError('File does not exist', 'OS-PLUG-FILE-0008')
           this.cache.delete(path)
         },
+      },
+      // The system share sheet: its answer names the app the user picked; closing it rejects, as on Android.
+      Share: {
+        share: () => {
+          if (this.shares.shift() === 'cancel') throw new NativeError('Share canceled')
+          return { activityType: 'com.example.chat' }
+        },
+        canShare: () => ({ value: true }),
       },
       ParveloPayment: {
         requestPayment: (o) => {

@@ -34,6 +34,8 @@ export async function accountRoutes(api: FastifyInstance, ctx: Context): Promise
     if (check !== 'ok') throw new BadInput(refusals[check])
   }
 
+  const signUp = (mobile: string) => state.userByMobile(mobile) ?? state.register(mobile, { sample: mobile === settings.sampleAccount })
+
   // Each address gets a budget of code sends and one of sign-in attempts, shared by the sign-in
   // routes, on top of the limits per number.
   const { sends, attempts, windowMs } = settings.signInLimits
@@ -61,7 +63,7 @@ export async function accountRoutes(api: FastifyInstance, ctx: Context): Promise
     if (!number) return fail('手机号不能为空')
     if (!text(captcha)) return fail('验证码不能为空')
     takeCode(number, text(captcha))
-    const user = state.userByMobile(number) ?? state.register(number)
+    const user = signUp(number)
     return ok({ token: state.issueToken(user), userinfo: userRecord(user) }, '登录成功')
   })
 
@@ -71,7 +73,7 @@ export async function accountRoutes(api: FastifyInstance, ctx: Context): Promise
     if (!number) return fail('手机号不能为空')
     if (!MOBILE.test(number)) return fail('手机号格式不正确')
     takeCode(number, text(body.code))
-    const user = state.userByMobile(number) ?? state.register(number)
+    const user = signUp(number)
     // The WeChat profile fills what the parent has not set yet.
     if (text(body.open_id)) user.open_id = text(body.open_id)
     if (text(body.nick_name) && /^家长\d{4}$/.test(user.nickname)) user.nickname = text(body.nick_name).slice(0, 20)

@@ -1,3 +1,4 @@
+import { randomBytes } from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
 import { fail, ok } from '../envelope'
 import { API_PREFIX } from '../media'
@@ -6,7 +7,21 @@ import type { Context } from '../context'
 export const MAX_UPLOAD_BYTES = 10 * 1024 * 1024
 /** What all kept uploads may hold together; beyond it new uploads are refused and kept ones stay. */
 export const MAX_STORED_UPLOAD_BYTES = 200 * 1024 * 1024
+/** What one account's kept uploads may hold, so that no account can use up the room of everyone. */
+export const MAX_ACCOUNT_UPLOAD_BYTES = 20 * 1024 * 1024
+/** Room for the form's boundaries and part headers around the file in a declared request length. */
+const FORM_OVERHEAD_BYTES = 64 * 1024
 export const TOO_LARGE = `上传的内容过大，文件不能超过${MAX_UPLOAD_BYTES / 1024 / 1024}MB`
+export const ACCOUNT_FULL = `你的上传空间已用完（每个账号${MAX_ACCOUNT_UPLOAD_BYTES / 1024 / 1024}MB），不能再上传`
+export const STORE_FULL = '上传空间已满，暂时不能上传'
+
+/**
+ * Name of a kept upload: 128 random bits, so that its address can be handed to an `<img>` (which
+ * carries no token) and still be found only by whoever was given it.
+ */
+export function uploadName(extension: string): string {
+  return `${randomBytes(16).toString('base64url')}.${extension}`
+}
 
 interface Sniffed {
   type: string
@@ -40,48 +55,53 @@ export async function uploadRoutes(api: FastifyInstance, ctx: Context): Promise<
   const { state } = ctx
 
   api.post('/common/upload', async (request, reply) => {
-    ctx.requireUser(request)
+    const user = ctx.requireUser(request)
     if (!request.isMultipart()) return fail('请选择要上传的文件')
-    const file = await request.file()
-    if (!file) return fail('请选择要上传的文件')
-    if (file.fieldname !== 'file') return fail('上传字段应为 file')
-    // The file is read as it arrives and counted against the room left; past the size cap per file the
-    // stream ends early and is marked truncated. Past the room left, the rest is read and dropped.
-    const chunks: Buffer[] = []
-    let size = 0
-    let full = false
-    try {
-      for await (const chunk of file.file as AsyncIterable<Buffer>) {
-        if (full) continue
-        if (state.storedBytes + state.pendingUploadBytes + chunk.length > MAX_STORED_UPLOAD_BYTES) {
-          full = true
-          state.pendingUploadBytes -= size
-          size = 0
-          chunks.length = 0
-          continue
-        }
-        chunks.push(chunk)
-        size += chunk.length
-        state.pendingUploadBytes += chunk.length
-      }
-    } finally {
-      state.pendingUploadBytes -= size
-    }
-    if (file.file.truncated) {
+    // A request that declares more than one file may hold is refused before any of it is read.
+    if (Number(request.headers['content-length']) > MAX_UPLOAD_BYTES + FORM_OVERHEAD_BYTES) {
       reply.code(413)
       return fail(TOO_LARGE)
     }
-    if (full) {
+    const file = await request.file()
+    if (!file) return fail('请选择要上传的文件')
+    if (file.fieldname !== 'file') return fail('上传字段应为 file')
+    // Each chunk is counted as it arrives against the file's cap, the account's room and the store's;
+    // the first one past a limit ends the reading and the refusal goes out at once.
+    const chunks: Buffer[] = []
+    const held = () => state.uploadBytes.get(user.id) ?? 0
+    let size = 0
+    let refusal: 'file' | 'account' | 'store' | null = null
+    try {
+      for await (const chunk of file.file as AsyncIterable<Buffer>) {
+        if (size + chunk.length > MAX_UPLOAD_BYTES) refusal = 'file'
+        else if (held() + chunk.length > MAX_ACCOUNT_UPLOAD_BYTES) refusal = 'account'
+        else if (state.storedBytes + state.pendingUploadBytes + chunk.length > MAX_STORED_UPLOAD_BYTES) refusal = 'store'
+        if (refusal) break
+        chunks.push(chunk)
+        size += chunk.length
+        state.pendingUploadBytes += chunk.length
+        state.uploadBytes.set(user.id, held() + chunk.length)
+      }
+    } finally {
+      state.pendingUploadBytes -= size
+      state.uploadBytes.set(user.id, held() - size)
+    }
+    if (refusal === 'file') {
+      reply.code(413)
+      return fail(TOO_LARGE)
+    }
+    if (refusal) {
       reply.code(507)
-      return fail('上传空间已满，暂时不能上传')
+      return fail(refusal === 'account' ? ACCOUNT_FULL : STORE_FULL)
     }
     if (size === 0) return fail('上传的文件为空')
     const data = Buffer.concat(chunks, size)
     const kind = sniff(data)
     if (!kind) return fail('只能上传图片或视频文件')
-    const name = `${state.newId()}.${kind.extension}`
+    const name = uploadName(kind.extension)
     state.files.set(name, { type: kind.type, data })
-    state.storedBytes += data.length
+    state.storedBytes += size
+    state.uploadBytes.set(user.id, held() + size)
     const url = `${API_PREFIX}/uploads/${name}`
     return ok({ url, fullurl: url }, '上传成功')
   })

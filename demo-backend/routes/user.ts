@@ -8,6 +8,7 @@ import { courseCard, shortVideoRecord } from '../views'
 import { formatTime } from '../time'
 
 const MAX_COMMENT = 140
+const MAX_COMPLAINT = 500
 
 export async function userRoutes(api: FastifyInstance, ctx: Context): Promise<void> {
   const { state } = ctx
@@ -93,5 +94,15 @@ export async function userRoutes(api: FastifyInstance, ctx: Context): Promise<vo
     const comment = { id: state.newId(), target: id, user_id: user.id, nickname: user.nickname, avatar_url: user.avatar_url, content, addtime: formatTime(), repay: [] }
     state.comments.set(id, [comment, ...list])
     return ok({ id: comment.id }, '评论成功')
+  })
+
+  api.post('/user/complaint', async (request) => {
+    const user = ctx.requireUser(request)
+    const content = text(fields(request).content)
+    if (!content) return fail('请填写投诉或举报的内容')
+    if ([...content].length > MAX_COMPLAINT) return fail(`投诉内容不能超过${MAX_COMPLAINT}个字`)
+    const complaint = { id: state.newId(), user_id: user.id, content, addtime: formatTime() }
+    state.complaints.push(complaint)
+    return ok({ id: complaint.id }, '提交成功')
   })
 }

@@ -22,7 +22,7 @@ export function useCategories(
   list: { isLoading: Ref<boolean>; isFailed: Ref<boolean>; getList(): void },
   start: (found: Category[]) => void,
 ): CategoryList {
-  const categories = useLoad((options) => cat({ type }, options))
+  const categories = useLoad(() => cat({ type }))
   const load = () =>
     void categories.load().then((found) => {
       if (found) start(found)

@@ -3,7 +3,7 @@
 // answer says so.
 import { showToast } from '@/platform/feedback'
 import { like, unlike } from '@/utils/apis'
-import { resIsOk } from '@/utils/utils'
+import { isLost, resIsOk, showLost } from '@/utils/utils'
 
 export interface CollectOptions {
   /** The record's id, or nothing while it is not loaded. */
@@ -15,25 +15,23 @@ export interface CollectOptions {
 
 export function useCollect({ id, collected, refresh }: CollectOptions): { toggleCollect(): void } {
   let busy = false
-  const onLost = () => {
-    busy = false
-    showToast({ title: '网络不给力，请稍后重试', icon: 'none' })
-  }
 
   function toggleCollect(): void {
     const target = id()
     if (target === undefined || busy) return
     busy = true
     if (!collected()) {
-      void like({ type: 1, id: target }, { onLost }).then((answer) => {
+      void like({ type: 1, id: target }).then((answer) => {
         busy = false
+        if (isLost(answer)) return showLost()
         if (resIsOk(answer)) showToast({ title: '收藏成功', icon: 'success' })
         // Whatever happened, show what the backend now reports.
         refresh()
       })
     } else {
-      void unlike({ id: target }, { onLost }).then((answer) => {
+      void unlike({ id: target }).then((answer) => {
         busy = false
+        if (isLost(answer)) return showLost()
         if (!resIsOk(answer)) return
         showToast({ title: '取消成功', icon: 'success' })
         refresh()

@@ -2,8 +2,8 @@
 // loading until the first answer, failed when no answer came (the screen offers a retry), refused
 // when the backend said no (the failure was presented already), ready with its data.
 import { computed, ref, shallowRef, type ComputedRef, type Ref, type ShallowRef } from 'vue'
-import type { Answer, CallOptions } from '@/utils/apis'
-import { resIsOk } from '@/utils/utils'
+import type { Answer } from '@/utils/apis'
+import { isLost, resIsOk } from '@/utils/utils'
 
 export type LoadStatus = 'idle' | 'loading' | 'ready' | 'failed' | 'refused'
 
@@ -16,32 +16,27 @@ export interface Load<D> {
   load(): Promise<D | null>
 }
 
-export function useLoad<D>(ask: (options: CallOptions) => Promise<Answer<D>>): Load<D> {
+export function useLoad<D>(ask: () => Promise<Answer<D>>): Load<D> {
   const status = ref<LoadStatus>('idle')
   const data = shallowRef<D | null>(null)
   let generation = 0
 
-  function load(): Promise<D | null> {
+  async function load(): Promise<D | null> {
     const asked = ++generation
     status.value = 'loading'
-    return new Promise((resolve) => {
-      void ask({
-        onLost() {
-          if (asked !== generation) return
-          status.value = 'failed'
-          resolve(null)
-        },
-      }).then((answer) => {
-        if (asked !== generation) return resolve(null)
-        if (!resIsOk(answer)) {
-          status.value = 'refused'
-          return resolve(null)
-        }
-        data.value = answer.data
-        status.value = 'ready'
-        resolve(data.value)
-      })
-    })
+    const answer = await ask()
+    if (asked !== generation) return null
+    if (isLost(answer)) {
+      status.value = 'failed'
+      return null
+    }
+    if (!resIsOk(answer)) {
+      status.value = 'refused'
+      return null
+    }
+    data.value = answer.data
+    status.value = 'ready'
+    return data.value
   }
 
   const waiting = computed(() => status.value === 'idle' || status.value === 'loading')

@@ -1,9 +1,10 @@
-import { beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { onPullDownRefresh } from '@/platform/navigation'
 import { articlevideoList, banner } from '@/utils/apis'
 import { fakeBackend, flush, mountScreen, ok, recordFeedback, type FakeBackend, type FeedbackRecord } from '@/test/helpers'
 import { DataMixin, ListMixin, type ListState } from './index'
+import { LOST_PAGE_RETRY_MS } from './pagedRequest'
 
 let backend: FakeBackend
 let feedback: FeedbackRecord
@@ -155,22 +156,127 @@ describe('paged list loader', () => {
     expect(loader.page.value).toBe(2)
   })
 
-  it('a page that got no answer frees the loader and says so: the next scroll asks for the same page', async () => {
-    backend.on(PATH, pages(25))
-    const { loader } = await mountLoader()
-    loader.setListReq(articlevideoList)
-    loader.getList()
-    await flush()
-    backend.offline(PATH)
-    loader.getList()
-    await flush()
-    expect([loader.isLoading.value, loader.isFailed.value, loader.page.value]).toEqual([false, true, 2])
-    backend.on(PATH, pages(25))
-    const healthy = fakeBackend().on(PATH, pages(25))
-    loader.getList()
-    await flush()
-    expect(healthy.callsTo(PATH).map((call) => call.fields.page)).toEqual([2])
-    expect([loader.isFailed.value, loader.list.value.length]).toEqual([false, 20])
+  describe('a page that got no answer', () => {
+    beforeEach(() => {
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+      vi.spyOn(console, 'warn').mockImplementation(() => {})
+    })
+    afterEach(() => vi.useRealTimers())
+
+    it('is asked for once more after a pause, still loading, and then offers the retry, which asks again', async () => {
+      backend.on(PATH, pages(25))
+      const { loader, ctx } = await mountLoader()
+      loader.setListReq(articlevideoList)
+      loader.getList()
+      await flush()
+      backend.offline(PATH)
+      ctx.fire('reachBottom')
+      await flush()
+      // The end of the screen is reached again and again while content grows: no page is asked twice meanwhile.
+      for (let i = 0; i < 6; i++) ctx.fire('reachBottom')
+      await vi.advanceTimersByTimeAsync(LOST_PAGE_RETRY_MS - 1)
+      expect([pagesAsked(), loader.isLoading.value, loader.isFailed.value]).toEqual([[1, 2], true, false])
+      await vi.advanceTimersByTimeAsync(1)
+      await flush()
+      expect([pagesAsked(), loader.isLoading.value, loader.isFailed.value, loader.page.value]).toEqual([[1, 2, 2], false, true, 2])
+      // Offline, only the retry asks again: reaching the end does not.
+      ctx.fire('reachBottom')
+      await vi.advanceTimersByTimeAsync(LOST_PAGE_RETRY_MS * 3)
+      expect(pagesAsked()).toEqual([1, 2, 2])
+      const healthy = fakeBackend().on(PATH, pages(25))
+      loader.getList()
+      await flush()
+      expect(healthy.callsTo(PATH).map((call) => call.fields.page)).toEqual([2])
+      expect([loader.isFailed.value, loader.list.value.length]).toEqual([false, 20])
+    })
+
+    it('that comes on the second try fills the list without a retry line', async () => {
+      let lost = 1
+      backend.on(PATH, (fields: Record<string, unknown>) => {
+        if (lost-- > 0) throw new TypeError('Failed to fetch')
+        return pages(25)(fields)
+      })
+      const { loader } = await mountLoader()
+      loader.setListReq(articlevideoList)
+      loader.getList()
+      await vi.advanceTimersByTimeAsync(LOST_PAGE_RETRY_MS)
+      await flush()
+      expect([pagesAsked(), loader.list.value.length, loader.isFailed.value]).toEqual([[1, 1], 10, false])
+    })
+
+    it('waiting for its second try is forgotten by a pull-down refresh', async () => {
+      backend.offline(PATH)
+      const { loader, ctx } = await mountLoader()
+      loader.setListReq(articlevideoList)
+      loader.getList()
+      await flush()
+      const healthy = fakeBackend().on(PATH, pages(5))
+      ctx.startPullDownRefresh()
+      await flush()
+      await vi.advanceTimersByTimeAsync(LOST_PAGE_RETRY_MS)
+      expect(healthy.callsTo(PATH).map((call) => call.fields.page)).toEqual([1])
+      expect([loader.list.value.length, loader.isFailed.value, loader.page.value]).toEqual([5, false, 2])
+    })
+  })
+
+  describe('records deleted on the backend', () => {
+    /** A backend list that entries can be deleted from, paged by offset as the real one. */
+    function deletable(total: number) {
+      const ids = Array.from({ length: total }, (_, i) => i + 1)
+      const handler = (fields: Record<string, unknown>) => {
+        const page = Number(fields.page)
+        const limit = Number(fields.limit)
+        return ok({ list: ids.slice((page - 1) * limit, page * limit).map((id) => ({ id })) })
+      }
+      return { handler, remove: (id: number) => ids.splice(ids.indexOf(id), 1) }
+    }
+
+    it.each([
+      ['three on page 1', 25, [2, 5, 9], 22],
+      ['a whole page', 25, [1, 2, 3, 4, 5, 6, 7, 8, 9, 10], 15],
+      ['every record', 3, [1, 2, 3], 0],
+    ])('%s: every record left is shown once, and the list ends at the real end', async (_, total, gone, left) => {
+      const backendList = deletable(total)
+      backend.on(PATH, backendList.handler)
+      const { loader, ctx } = await mountLoader()
+      loader.setListReq(articlevideoList)
+      loader.getList()
+      await flush()
+      for (const id of gone) {
+        backendList.remove(id)
+        loader.dropRecords((record) => record.id === id)
+        await flush()
+      }
+      for (let i = 0; i < 6 && !loader.isOver.value; i++) {
+        ctx.fire('reachBottom')
+        await flush()
+      }
+      const ids = loader.list.value.map((record) => record.id)
+      expect(ids).toEqual(Array.from({ length: total }, (_, i) => i + 1).filter((id) => !gone.includes(id)))
+      expect(ids).toHaveLength(left)
+      expect([loader.isOver.value, loader.isEmpty.value]).toEqual([true, left === 0])
+    })
+
+    it('a page on its way while one is deleted is dropped and asked again from the new end', async () => {
+      const backendList = deletable(30)
+      const held: Array<() => void> = []
+      backend.on(PATH, (fields: Record<string, unknown>) => new Promise((resolve) => held.push(() => resolve(backendList.handler(fields)))))
+      const { loader, ctx } = await mountLoader()
+      loader.setListReq(articlevideoList)
+      loader.getList()
+      held.shift()!()
+      await flush()
+      ctx.fire('reachBottom')
+      await flush()
+      backendList.remove(4)
+      loader.dropRecords((record) => record.id === 4)
+      await flush()
+      held.shift()!()
+      held.shift()!()
+      await flush()
+      expect(loader.list.value.map((record) => record.id)).toEqual([1, 2, 3, 5, 6, 7, 8, 9, 10, 11])
+      expect(pagesAsked()).toEqual([1, 2, 1])
+    })
   })
 
   it('DataMixin takes the records from data itself', async () => {

@@ -20,12 +20,14 @@ export interface ListState<T, D = Page<T>> {
   limit: Ref<number>
   keyword: Ref<string>
   isEmpty: Ref<boolean>
-  /** The last page request got no answer: the list offers a retry. */
+  /** The last page request got no answer, also when asked again: the list offers a retry. */
   isFailed: Ref<boolean>
   setListReq(req: Endpoint<D>): void
   setListPar(par: Fields): void
   setListClear(): void
   getList(): void
+  /** Takes records deleted on the backend out of the list; the next page is asked from where it now ends. */
+  dropRecords(gone: (record: T) => boolean): void
   /** Starts the list over with this endpoint and these fixed fields, and loads the first page. */
   restartList(req: Endpoint<D>, par: Fields): void
 }
@@ -37,15 +39,16 @@ function useLoader<T, D>(records: (data: D) => T[]): ListState<T, D> {
   const limit = shallowRef(10)
   const keyword = shallowRef('')
   const core = usePagedRequest<D, T>({
-    ask(page, options) {
+    ask(page) {
       const req = listReq.value
-      return req ? req({ page, limit: limit.value, keyword: keyword.value, ...listPar.value }, options) : null
+      return req ? req({ page, limit: limit.value, keyword: keyword.value, ...listPar.value }) : null
     },
     records,
     settled: () => screen.stopPullDownRefresh(),
+    pageSize: () => Number(listPar.value?.limit ?? limit.value),
   })
 
-  onReachBottom(() => core.next())
+  onReachBottom(() => core.more())
   onPullDownRefresh(() => core.restart())
 
   return {
@@ -63,6 +66,7 @@ function useLoader<T, D>(records: (data: D) => T[]): ListState<T, D> {
     setListPar: (par) => void (listPar.value = par),
     setListClear: core.clear,
     getList: core.next,
+    dropRecords: core.drop,
     restartList(req, par) {
       listReq.value = req
       listPar.value = par

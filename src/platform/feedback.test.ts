@@ -1,5 +1,7 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { defineComponent, h } from 'vue'
 import { hideLoading, isLoadingShown, LOADING_LATE_MS, setFeedbackAdapter, showLoading, type FeedbackAdapter } from './feedback'
+import { appVisibility, back, configureRoutes, push, redirect, relaunch, resetStack, settled } from './navigation/stack'
 
 afterEach(() => setFeedbackAdapter(null))
 
@@ -15,6 +17,63 @@ describe('loading indicator', () => {
     hideLoading()
     expect(kit.hideLoading).toHaveBeenCalledTimes(1)
     expect(isLoadingShown()).toBe(false)
+  })
+})
+
+describe('the loading indicator and the screen in front', () => {
+  const kit = () => ({ toast: vi.fn(), hideToast: vi.fn(), loading: vi.fn(), hideLoading: vi.fn(), modal: vi.fn() }) satisfies FeedbackAdapter
+  const blank = async () => ({ default: defineComponent(() => () => h('p')) })
+  const open = async (...steps: Array<() => Promise<boolean>>) => {
+    for (const step of steps) await step()
+    await settled()
+  }
+
+  beforeEach(async () => {
+    configureRoutes([
+      { path: 'pages/mine/index', isTabBar: true, load: blank },
+      { path: 'pages/mine/growthcollection/index', load: blank },
+      { path: 'pages/examination/reportList', load: blank },
+    ])
+    resetStack()
+    await open(() => relaunch('/pages/mine/index'), () => push('/pages/mine/growthcollection/index'))
+  })
+  afterEach(() => resetStack())
+
+  it.each([
+    ['it is closed by going back', () => back()],
+    ['another screen comes in front', () => push('/pages/examination/reportList')],
+    ['it is replaced', () => redirect('/pages/examination/reportList')],
+    ['the tabs are shown', () => relaunch('/pages/mine/index')],
+  ])('is hidden when %s, while the request that showed it still runs', async (_, leave) => {
+    const drawn = kit()
+    setFeedbackAdapter(drawn)
+    showLoading({ title: '', mask: true })
+    await open(leave)
+    expect(isLoadingShown()).toBe(false)
+    expect(drawn.hideLoading).toHaveBeenCalledTimes(1)
+    // The request's own end, later, hides nothing more.
+    hideLoading()
+    expect(drawn.hideLoading).toHaveBeenCalledTimes(1)
+  })
+
+  it('stays while its screen stays in front, the app in the background included, and belongs to the screen that asked last', async () => {
+    const drawn = kit()
+    setFeedbackAdapter(drawn)
+    showLoading({ title: '', mask: true })
+    appVisibility(false)
+    appVisibility(true)
+    expect(isLoadingShown()).toBe(true)
+
+    await open(() => push('/pages/examination/reportList'))
+    showLoading({ title: '加载中' })
+    await open(() => back())
+    expect(isLoadingShown()).toBe(false)
+    expect(drawn.hideLoading).toHaveBeenCalledTimes(2)
+
+    // Shown again on the screen in front after the return: that screen's own.
+    showLoading({ title: '加载中' })
+    await open(() => push('/pages/examination/reportList'))
+    expect(drawn.hideLoading).toHaveBeenCalledTimes(3)
   })
 })
 

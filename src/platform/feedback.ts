@@ -2,6 +2,8 @@
 // Vant's toast and dialog are fetched apart from the first screen's code: with the first call, or
 // earlier through `loadFeedback` while the app is idle.
 import type { ToastWrapperInstance } from 'vant'
+import { watch } from 'vue'
+import { currentScreen, type ScreenEntry } from './navigation/stack'
 
 const loadToast = () => import('./toast')
 const loadDialog = () => import('./dialog')
@@ -128,6 +130,24 @@ function vantAdapter(): FeedbackAdapter {
 
 let adapter: FeedbackAdapter | null = null
 let loadingShown = false
+// The indicator belongs to the screen in front when it was asked for. Once that screen is closed or
+// covered, its indicator goes with it, even while its request runs on: a hung request never holds the
+// way back, nor the screen the user went to.
+let loadingOwner: ScreenEntry | undefined
+let watchingScreens = false
+
+function ownLoading(): void {
+  loadingOwner = currentScreen()
+  if (watchingScreens) return
+  watchingScreens = true
+  watch(
+    currentScreen,
+    (front) => {
+      if (loadingShown && loadingOwner && front !== loadingOwner) hideLoading()
+    },
+    { flush: 'sync' },
+  )
+}
 
 function current(): FeedbackAdapter {
   adapter ??= vantAdapter()
@@ -139,6 +159,7 @@ export function setFeedbackAdapter(next: FeedbackAdapter | null): FeedbackAdapte
   const former = adapter
   adapter = next
   loadingShown = false
+  loadingOwner = undefined
   modalQueue = Promise.resolve()
   return former
 }
@@ -152,9 +173,13 @@ export function hideToast(): void {
   current().hideToast()
 }
 
-/** The loading indicator; with `mask` the screen below takes no taps while it shows. */
+/**
+ * The loading indicator; with `mask` the screen below takes no taps while it shows, but for its back
+ * arrow. It is hidden when the screen in front is left.
+ */
 export function showLoading(options: { title?: string; mask?: boolean } = {}): void {
   loadingShown = true
+  ownLoading()
   current().loading({ title: options.title ?? '', mask: options.mask ?? false })
 }
 
@@ -162,6 +187,7 @@ export function hideLoading(): void {
   // Every backend answer hides the indicator; with none up, the kit is not fetched for it.
   if (!loadingShown) return
   loadingShown = false
+  loadingOwner = undefined
   current().hideLoading()
 }
 

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { request, TransportError, uploadFile } from './http'
+import { request, TransportError } from './http'
 
 describe('request', () => {
   it('puts GET fields in the query, leaving out empty ones', async () => {
@@ -39,26 +39,5 @@ describe('a request the page sent before the app arrived', () => {
     vi.stubGlobal('fetch', vi.fn(async () => new Response('{"code":1}')))
     await expect(request({ url: '/api/x' })).resolves.toEqual({ status: 200, data: { code: 1 } })
     await expect(request({ url: '/api/y', timeout: 20 })).rejects.toBeInstanceOf(TransportError)
-  })
-})
-
-describe('uploadFile', () => {
-  it('sends the file in the named form field and hands the body back as text', async () => {
-    const fetch = vi.fn(async (_url: string, init: RequestInit) => {
-      const form = init.body as FormData
-      const file = form.get('file') as File
-      return new Response(JSON.stringify({ code: 1, data: { url: `/uploads/${file.name}`, size: file.size } }))
-    })
-    vi.stubGlobal('fetch', fetch)
-    const answer = await uploadFile({ url: '/api/common/upload', name: 'file', file: new File(['abc'], 'a.png', { type: 'image/png' }) })
-    expect(JSON.parse(answer.data)).toEqual({ code: 1, data: { url: '/uploads/a.png', size: 3 } })
-    const init = fetch.mock.calls[0][1]
-    expect(init.method).toBe('POST')
-    expect(init.headers).toBeUndefined()
-  })
-
-  it('rejects with a TransportError when the upload gets no answer', async () => {
-    vi.stubGlobal('fetch', vi.fn(async () => Promise.reject(new TypeError('offline'))))
-    await expect(uploadFile({ url: '/u', name: 'file', file: new Blob(['x']) })).rejects.toBeInstanceOf(TransportError)
   })
 })

@@ -41,6 +41,12 @@ export interface PlanRecord extends Open {
 }
 export const readPlan: Reader<PlanRecord> = record({ name: 'text', options: { list: readLesson } })
 
+/** The receipt of a complaint: the number the backend filed it under. */
+export interface ComplaintReceipt extends Open {
+  id: number
+}
+export const readComplaintReceipt: Reader<ComplaintReceipt> = record({ id: 'id' })
+
 /** What each personal-centre endpoint answers with in `data`. */
 export const mineAnswers = {
   profile: one(readUser),
@@ -48,4 +54,5 @@ export const mineAnswers = {
   plan: many(readPlan),
   /** Only the code and the message of a cancellation are read. */
   userCancel: anyData,
+  complaint: one(readComplaintReceipt),
 }

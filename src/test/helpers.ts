@@ -5,7 +5,10 @@ import { createPinia, setActivePinia } from 'pinia'
 import { nextTick, type Component } from 'vue'
 import { vi } from 'vitest'
 import { setFeedbackAdapter, type ModalOptions, type ModalResult, type ToastOptions } from '@/platform/feedback'
+import { TransportError } from '@/platform/http'
 import { ScreenContext, screenKey, setNavigator, type NavigationKind, type Query } from '@/platform/navigation'
+import { LOST_PAGE_RETRY_MS } from '@/mixins/pagedRequest'
+import { setUploadTransport } from '@/platform/upload'
 
 /** Lets pending answers, watchers and renders settle. */
 export async function flush(): Promise<void> {
@@ -135,6 +138,17 @@ export function fakeBackend(): FakeBackend {
     return new Response(typeof body === 'string' ? body : JSON.stringify(body), { status })
   })
   vi.stubGlobal('fetch', fetchFake)
+  // Uploads leave through XMLHttpRequest in the app; here they reach the same handlers.
+  setUploadTransport(async ({ url, file, name, fileName, header }) => {
+    const form = new FormData()
+    form.append(name, file, fileName)
+    try {
+      const response = await fetchFake(url, { method: 'POST', body: form, headers: header })
+      return { status: response.status, data: await response.text() }
+    } catch (error) {
+      throw new TransportError(String(error))
+    }
+  })
 
   const backend: FakeBackend = {
     calls,
@@ -150,6 +164,24 @@ export function fakeBackend(): FakeBackend {
     },
   }
   return backend
+}
+
+/**
+ * Runs `step`, in which a list's page gets no answer, and lets the list's one second try after its
+ * pause happen too (on fake timers, for the time of the step unless the test runs on them already).
+ */
+export async function losingPage<T>(step: () => T | Promise<T>): Promise<T> {
+  const own = !vi.isFakeTimers()
+  if (own) vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+  try {
+    const result = await step()
+    await flush()
+    await vi.advanceTimersByTimeAsync(LOST_PAGE_RETRY_MS)
+    await flush()
+    return result
+  } finally {
+    if (own) vi.useRealTimers()
+  }
 }
 
 /** A successful envelope. */

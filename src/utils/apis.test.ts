@@ -3,6 +3,7 @@ import { setStorageSync, clearStorageSync } from '@/platform/storage'
 import { fakeBackend, flush, recordFeedback, ok } from '@/test/helpers'
 import * as apis from './apis'
 import { apiRequest, banner, send, userinfo, upload, API_BASE } from './apis'
+import { isLost, resIsOk } from './utils'
 
 beforeEach(() => clearStorageSync())
 
@@ -53,21 +54,21 @@ describe('apiRequest', () => {
     await expect(apiRequest({ url: '/x' })).resolves.toBe('<html>bad gateway</html>')
   })
 
-  it('never completes without an answer, shows nothing and hides a showing loading indicator', async () => {
+  it('completes without an answer as lost, with the reader’s empty data, hides the loading indicator and shows nothing', async () => {
     const feedback = recordFeedback()
     fakeBackend().offline()
     vi.spyOn(console, 'warn').mockImplementation(() => {})
-    const next = vi.fn()
-    void send({ mobile: '13900000000', event: 'register' }).then(next)
+    const sent = send({ mobile: '13900000000', event: 'register' })
     expect(feedback.loading).toBe('')
-    await flush()
-    expect(next).not.toHaveBeenCalled()
+    const answer = await sent
     expect(feedback.loading).toBeNull()
+    expect([isLost(answer), resIsOk(answer)]).toEqual([true, false])
+    expect((await banner()).data).toEqual([])
     expect(feedback.toasts).toEqual([])
     expect(feedback.modals).toEqual([])
   })
 
-  it('gives up after the time-out like any other missing answer', async () => {
+  it('gives up after the time-out and completes as lost', async () => {
     vi.useFakeTimers()
     vi.spyOn(console, 'warn').mockImplementation(() => {})
     const feedback = recordFeedback()
@@ -77,13 +78,22 @@ describe('apiRequest', () => {
     )
     const next = vi.fn()
     void apiRequest({ url: '/slow', loading: true }).then(next)
-    expect(feedback.loading).toBe('')
     await vi.advanceTimersByTimeAsync(59_999)
-    expect(feedback.loading).toBe('')
+    expect([feedback.loading, next.mock.calls.length]).toEqual(['', 0])
     await vi.advanceTimersByTimeAsync(1)
     expect(feedback.loading).toBeNull()
-    expect(next).not.toHaveBeenCalled()
+    expect(next).toHaveBeenCalledTimes(1)
+    expect(isLost(next.mock.calls[0][0])).toBe(true)
     vi.useRealTimers()
+  })
+
+  it.each([
+    ['an answer that calls itself lost', { code: 0, msg: '服务繁忙', lost: true }],
+    ['an HTML error page', '<html>bad gateway</html>'],
+  ])('%s is an answer, not a lost one', async (_, body) => {
+    fakeBackend().on('/user/user_info', { status: 502, body })
+    const answer = await userinfo()
+    expect(isLost(answer)).toBe(false)
   })
 
   it('never writes the token to the console', async () => {
@@ -114,6 +124,7 @@ describe('endpoint catalogue', () => {
     ['orderComment', '/article/orderComment', 'GET'],
     ['indexIsReview', '/index/isReview', 'POST'],
     ['servicelists', '/order/servicelists', 'POST'],
+    ['complaint', '/user/complaint', 'POST'],
   ])('%s calls %s with %s', async (name, path, method) => {
     const backend = fakeBackend().on(path, ok(null))
     await (apis as unknown as Record<string, apis.Endpoint>)[name]()

@@ -1,6 +1,6 @@
 import { request, TransportError } from '@/platform/http'
 import { hideLoading, showLoading } from '@/platform/feedback'
-import { getStorageSync } from '@/platform/storage'
+import { getStorageSync, secureStorageReading, secureStorageReady } from '@/platform/storage'
 import { StorageKey } from './keys'
 import { contentAnswers as c } from '@/records/content'
 import { growthAnswers as g } from '@/records/growth'
@@ -8,7 +8,7 @@ import { helpAnswers as h } from '@/records/help'
 import { mineAnswers as m } from '@/records/mine'
 import { programmeAnswers as p } from '@/records/programme'
 import { isObject, readNumber } from '@/records/read'
-import type { Envelope } from './utils'
+import { LOST_CODE, type Envelope } from './utils'
 
 /** The backend's address: the build setting, or "/api" on the app's own origin. */
 export const API_BASE: string = import.meta.env.VITE_API_BASE || '/api'
@@ -24,8 +24,13 @@ export interface RequestOptions {
   data?: Fields | null
   loading?: boolean
   header?: Record<string, string>
-  /** Called when no answer will come (offline, refused, timed out); the request then never completes. */
-  onLost?: () => void
+}
+
+/** What a request that got no answer (offline, refused, timed out) completes with; see `isLost`. */
+export interface LostAnswer {
+  code: typeof LOST_CODE
+  msg: ''
+  lost: true
 }
 
 /** The token of the signed-in user, read anew for every request. */
@@ -38,42 +43,39 @@ export function apiUrl(url: string): string {
   return url.startsWith('http') ? url : API_BASE + url
 }
 
-/**
- * One backend call. Completes with the answer's body whatever its HTTP status; when no answer comes
- * (offline, refused, timed out) it never completes, so the caller's next step simply does not run.
- */
-export function apiRequest<T = Envelope>(options: RequestOptions = {}): Promise<T> {
-  const { url = '', method = 'GET', data, loading = false, header, onLost } = options
-  const token = storedToken()
-  if (loading) showLoading({ title: '' })
-  return new Promise<T>((resolve) => {
-    request({ url: apiUrl(url), method, data, header: { 'Content-Type': 'application/json', token, ...header } }).then(
-      (response) => {
-        hideLoading()
-        resolve(response.data as T)
-      },
-      (error: unknown) => {
-        hideLoading()
-        // Stays pending on purpose; the error is only noted for developers, and the caller that
-        // asked to know (a list's retry, an action's toast) is told.
-        if (!(error instanceof TransportError)) console.error('[api] request failed', url, error)
-        else console.warn('[api] no answer', url)
-        onLost?.()
-      },
-    )
-  })
-}
+// The app's own stand-ins, told apart from a body that merely looks like one.
+const ownLost = new WeakSet<object>()
 
-/** What a caller may add to one call. */
-export interface CallOptions {
-  /** Told when no answer will come; the call's promise then never completes. */
-  onLost?: () => void
+/**
+ * One backend call. Completes with the answer's body whatever its HTTP status, and with a `LostAnswer`
+ * when no answer comes (offline, refused, timed out): every call ends, so no caller waits for ever and
+ * none needs a wrapper of its own to learn that nothing came.
+ */
+export async function apiRequest<T = Envelope>(options: RequestOptions = {}): Promise<T | LostAnswer> {
+  const { url = '', method = 'GET', data, loading = false, header } = options
+  if (loading) showLoading({ title: '' })
+  try {
+    // On a phone the first screen asks before the secure store, where the token lives, has been read.
+    if (secureStorageReading()) await secureStorageReady()
+    const token = storedToken()
+    const response = await request({ url: apiUrl(url), method, data, header: { 'Content-Type': 'application/json', token, ...header } })
+    return response.data as T
+  } catch (error) {
+    // Only noted for developers: the list or the action that waited shows it.
+    if (!(error instanceof TransportError)) console.error('[api] request failed', url, error)
+    else console.warn('[api] no answer', url)
+    const lost: LostAnswer = { code: LOST_CODE, msg: '', lost: true }
+    ownLost.add(lost)
+    return lost
+  } finally {
+    hideLoading()
+  }
 }
 
 /** An envelope whose `data` went through its reader: always there, of the endpoint's shape. */
 export type Answer<D> = Envelope<D> & { data: D }
 
-export type Endpoint<D = unknown> = (data?: Fields, options?: CallOptions) => Promise<Answer<D>>
+export type Endpoint<D = unknown> = (data?: Fields) => Promise<Answer<D>>
 
 /**
  * The envelope as the app reads it: `code` sent as text is a number, and `data` is read by the
@@ -82,13 +84,15 @@ export type Endpoint<D = unknown> = (data?: Fields, options?: CallOptions) => Pr
  */
 export function readEnvelope<D>(answer: unknown, readData: (data: unknown) => D): Answer<D> {
   if (!isObject(answer)) return { data: readData(undefined) }
-  const code = typeof answer.code === 'string' ? (readNumber(answer.code) ?? answer.code) : answer.code
-  return { ...answer, code: code as Envelope['code'], data: readData(answer.data) }
+  if (ownLost.has(answer)) return { code: LOST_CODE, msg: '', lost: true, data: readData(undefined) }
+  // Only the app marks an answer lost; a body that says so is still an answer.
+  const { lost: _lost, ...fields } = answer
+  const code = typeof fields.code === 'string' ? (readNumber(fields.code) ?? fields.code) : fields.code
+  return { ...fields, code: code as Envelope['code'], data: readData(fields.data) }
 }
 
 function endpoint<D>(url: string, method: 'GET' | 'POST', loading: boolean, readData: (data: unknown) => D): Endpoint<D> {
-  return (data?: Fields, options: CallOptions = {}) =>
-    apiRequest<unknown>({ url, method, data, loading, onLost: options.onLost }).then((answer) => readEnvelope(answer, readData))
+  return (data?: Fields) => apiRequest<unknown>({ url, method, data, loading }).then((answer) => readEnvelope(answer, readData))
 }
 
 // Account
@@ -145,6 +149,7 @@ export const profile = endpoint('/user/profile', 'POST', false, m.profile)
 export const likeList = endpoint('/user/likeList', 'POST', false, m.likeList)
 export const plan = endpoint('/author/plan', 'POST', false, m.plan)
 export const userCancel = endpoint('/user/cancel', 'POST', false, m.userCancel)
+export const complaint = endpoint('/user/complaint', 'POST', false, m.complaint)
 
 // Evaluations and growth reports
 export const questions = endpoint('/exam/questions', 'POST', false, g.questions)

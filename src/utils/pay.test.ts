@@ -173,14 +173,12 @@ describe('paying for goods', () => {
     expect(backend.callsTo('/pay/pre_alipay')).toHaveLength(1)
   })
 
-  it('a pre-order without an answer hides the indicator, ends silently and lets the user pay again', async () => {
+  it('a pre-order without an answer hides the indicator, says so, ends as lost and lets the user pay again', async () => {
     backend.offline('/pay/pre_alipay')
-    let ended = false
-    void payForGoods('alipay', { goods_id: 1 }).then(() => (ended = true))
-    await flush()
+    expect(await payForGoods('alipay', { goods_id: 1 })).toBe('lost')
     expect(feedback.loading).toBeNull()
-    expect(ended).toBe(false)
-    expect(feedback.toasts).toEqual([])
+    expect(feedback.toasts).toMatchObject([{ title: '网络不给力，请稍后重试', icon: 'none' }])
+    expect(service).not.toHaveBeenCalled()
     void payForGoods('alipay', { goods_id: 1 })
     await flush()
     expect(backend.callsTo('/pay/pre_alipay')).toHaveLength(2)

@@ -5,12 +5,12 @@ import { push } from '@/platform/navigation'
 import { requestPayment, type PaymentOutcome, type WxpayOrder } from '@/platform/payment'
 import { after } from '@/platform/timers'
 import { apiUrl, pre_alipay, pre_wechat, type Fields } from './apis'
-import { resIsOk, type Envelope } from './utils'
+import { isLost, resIsOk, showLost, type Envelope } from './utils'
 
 export type PayChannel = 'wechat' | 'alipay'
 
-/** What a road ended with; a pre-order that never got an answer never ends. */
-export type PayResult = 'paid' | 'failed' | 'cancelled' | 'refused' | 'busy'
+/** What a road ended with; `lost` is a pre-order that got no answer (nothing was bought). */
+export type PayResult = 'paid' | 'failed' | 'cancelled' | 'refused' | 'busy' | 'lost'
 
 /** Shown on the browser's demo payment sheet; the providers' own sheets show theirs. */
 export interface PayDisplay {
@@ -51,8 +51,8 @@ function wxpayOrder(data: Record<string, unknown>): WxpayOrder {
 
 // The payment service's own sheet covers the app, but a second caller must not open a second one.
 let serviceOpen = false
-// A pre-order is under way while its masked indicator shows; one that never got an answer has had
-// its indicator hidden by the API client, which frees the road again.
+// A pre-order is under way while its masked indicator shows; one that got no answer has had its
+// indicator hidden by the API client, which frees the road again.
 let preOrdering = false
 
 async function paid(address: string): Promise<'paid'> {
@@ -77,6 +77,10 @@ export async function payForGoods(channel: PayChannel, fields: Fields, options: 
   const answer = await preOrder(channel, fields)
   preOrdering = false
   hideLoading()
+  if (isLost(answer)) {
+    showLost()
+    return 'lost'
+  }
   if (!resIsOk(answer)) return 'refused'
   const data: Record<string, unknown> = answer.data && typeof answer.data === 'object' ? answer.data : {}
 

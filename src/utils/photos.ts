@@ -1,9 +1,9 @@
-// Picking pictures and uploading them: the one-time permission notice, the picker, one upload per
-// picked file side by side, and the address the backend kept for each.
+// Uploading pictures: the one-time permission notice before picking, one upload per picked file, and
+// the address the backend kept for each. Photo sets build on it (components/photo-set).
 import { showModal } from '@/platform/feedback'
-import { uploadFile } from '@/platform/http'
-import { chooseImage, type ChooseImageOptions, type PickedImage } from '@/platform/picker'
+import type { PickedImage } from '@/platform/picker'
 import { getStorageSync, setStorageSync } from '@/platform/storage'
+import { uploadFile } from '@/platform/upload'
 import { isObject, readText } from '@/records/read'
 import { storedToken, upload } from './apis'
 import { StorageKey } from './keys'
@@ -38,35 +38,17 @@ export function uploadedUrl(body: string): string | null {
 }
 
 /**
- * Uploads one picture; resolves with its address, or null when the upload failed or its answer
- * names none (nothing is shown: the caller simply adds nothing). The token goes with it: an upload
- * address that anyone can fill would be a hole.
+ * Uploads one picture; resolves with its address, or null when the upload failed, was aborted or its
+ * answer names none. The token goes with it: an upload address that anyone can fill would be a hole.
  */
-export async function uploadImage(picked: PickedImage, onProgress?: (share: number) => void): Promise<string | null> {
+export async function uploadImage(picked: PickedImage, onProgress?: (share: number) => void, signal?: AbortSignal): Promise<string | null> {
   try {
-    const answer = await uploadFile({ url: upload, file: picked.file, fileName: picked.name, name: 'file', header: { token: storedToken() }, onProgress })
+    const answer = await uploadFile({ url: upload, file: picked.file, fileName: picked.name, name: 'file', header: { token: storedToken() }, onProgress, signal })
     return uploadedUrl(answer.data)
   } catch (error) {
     console.warn('[upload] no answer', error instanceof Error ? error.message : error)
     return null
   }
-}
-
-/**
- * Picks up to `count` pictures and uploads them side by side; `kept` is told each address as its
- * upload finishes, so addresses arrive in the order the uploads end, not the order of picking.
- * Resolves when every upload has ended.
- */
-export async function pickAndUpload(options: ChooseImageOptions & { notice?: PermissionKey }, kept: (url: string) => void): Promise<void> {
-  if (options.notice) await noticeOnce(options.notice)
-  const picked = await chooseImage(options)
-  await Promise.all(
-    picked.map((file) =>
-      uploadImage(file).then((url) => {
-        if (url) kept(url)
-      }),
-    ),
-  )
 }
 
 /** A record's photo set from its `image` field: split at ","; none for null. An empty text is one empty element. */

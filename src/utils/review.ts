@@ -13,8 +13,8 @@ export interface ReviewMode {
   settled: ComputedRef<boolean>
 }
 
-/** The backend's reply, or null once it is known that none will come. */
-type Reply = Awaited<ReturnType<typeof indexIsReview>> | null
+/** The backend's reply (or the stand-in for none). */
+type Reply = Awaited<ReturnType<typeof indexIsReview>>
 
 let asked: Promise<Reply> | null = null
 
@@ -24,9 +24,7 @@ let asked: Promise<Reply> | null = null
  */
 function askOnce(): Promise<Reply> {
   if (!asked) {
-    const current = (asked = new Promise<Reply>((resolve) => {
-      void indexIsReview(undefined, { onLost: () => resolve(null) }).then(resolve)
-    }))
+    const current = (asked = indexIsReview())
     queueMicrotask(() => {
       if (asked === current) asked = null
     })
@@ -42,7 +40,7 @@ export function useReview(): ReviewMode {
   const answer = ref<boolean | null>(null)
   const settled = ref(false)
   void askOnce().then((reply) => {
-    if (reply && (reply.code === 1 || reply.code === '1')) answer.value = Boolean(reply.data)
+    if (reply.code === 1 || reply.code === '1') answer.value = Boolean(reply.data)
     settled.value = true
   })
   return {

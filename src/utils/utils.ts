@@ -10,10 +10,25 @@ export interface Envelope<T = any> {
   data?: T
   /** Read instead of `msg` when `code` is 500. */
   message?: string
+  /** Marks the stand-in for an answer that never came (see `isLost`). */
+  lost?: true
 }
+
+/** The `code` of an answer that never came (offline, refused, timed out); no backend sends it. */
+export const LOST_CODE = 'lost'
 
 function isEnvelope(answer: unknown): answer is Envelope {
   return typeof answer === 'object' && answer !== null
+}
+
+/** The request got no answer at all: nothing was refused, the backend may not even have heard it. */
+export function isLost(answer: unknown): boolean {
+  return isEnvelope(answer) && answer.lost === true
+}
+
+/** What an action that got no answer says; what was typed stays where it is. */
+export function showLost(): void {
+  showToast({ title: '网络不给力，请稍后重试', icon: 'none' })
 }
 
 /** True for a successful answer; otherwise presents the failure and returns false. */
@@ -60,7 +75,8 @@ function askToSignInAgain(): void {
 
 /** Shows a failed answer the way its code asks for. */
 export function showResponseError(answer: unknown): void {
-  if (!isEnvelope(answer)) return
+  // No answer is no refusal: the list or the action that waited says so in its own way.
+  if (!isEnvelope(answer) || isLost(answer)) return
   const { code, msg, message } = answer
   if (!code) {
     if (typeof msg === 'string' && msg !== '') showToast({ title: msg, icon: 'none' })

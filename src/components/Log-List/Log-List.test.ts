@@ -62,16 +62,18 @@ describe('Log-List', () => {
   })
 
   it.each([
-    { label: 'a cancelled dialog sends nothing', answer: false, reply: ok(null), calls: 1 - 1 },
-    { label: 'a refused deletion keeps the entry and shows nothing', answer: true, reply: { code: 0, msg: '日志不存在', data: null }, calls: 1 },
-  ])('$label', async ({ answer, reply, calls }) => {
+    { label: 'a cancelled dialog sends nothing', answer: false, reply: ok(null), calls: 1 - 1, toasts: [] },
+    { label: 'a refused deletion keeps the entry and says why', answer: true, reply: { code: 0, msg: '日志不存在', data: null }, calls: 1, toasts: ['日志不存在'] },
+    { label: 'a deletion that got no answer keeps the entry and says so', answer: true, reply: null, calls: 1, toasts: ['网络不给力，请稍后重试'] },
+  ])('$label', async ({ answer, reply, calls, toasts }) => {
     feedback.answers.push(answer)
-    backend.on('/author/eduLogDel', reply)
+    if (reply) backend.on('/author/eduLogDel', reply)
+    else backend.offline('/author/eduLogDel')
     const wrapper = mountList()
     await wrapper.findAll('.log-list__delete')[0].trigger('click')
     await flush()
     expect(backend.callsTo('/author/eduLogDel')).toHaveLength(calls)
     expect(wrapper.emitted('delChange')).toBeUndefined()
-    expect(feedback.toasts).toEqual([])
+    expect(feedback.toasts.map((toast) => toast.title)).toEqual(toasts)
   })
 })

@@ -1,5 +1,6 @@
-import { beforeEach, describe, expect, it } from 'vitest'
-import { fakeBackend, flush, mountScreen, ok, recordFeedback, type FakeBackend, type FeedbackRecord } from '@/test/helpers'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { clearStorageSync } from '@/platform/storage'
+import { fakeBackend, flush, losingPage, mountScreen, ok, recordFeedback, type FakeBackend, type FeedbackRecord } from '@/test/helpers'
 import CommentArea from './comment-area.vue'
 
 let backend: FakeBackend
@@ -16,15 +17,27 @@ function comments(total: number, extra: (id: number) => Record<string, unknown> 
   }
 }
 
+/** Areas still on screen; closed after each test, so none writes its draft into the next one. */
+const shown = new Set<{ unmount(): void }>()
+/** Closes an area as leaving its screen does. */
+function leave(wrapper: { unmount(): void }) {
+  shown.delete(wrapper)
+  wrapper.unmount()
+}
+
 async function open(props: Record<string, unknown> = {}) {
   const { wrapper, ctx } = await mountScreen(CommentArea, { props: { id: 12, isReview: false, ...props }, slots: { collect: '<button class="host-collect">收藏</button>' } })
+  shown.add(wrapper)
   return { wrapper, ctx, vm: wrapper.vm as unknown as { textareashow: boolean; msgValue: string; commentid: string | number } }
 }
 
 const shownTexts = (wrapper: Awaited<ReturnType<typeof open>>['wrapper']) => wrapper.findAll('.comment__text').map((node) => node.text())
 const sent = () => backend.callsTo('/user/addComment').map((call) => call.fields)
 
+afterEach(() => [...shown].forEach(leave))
+
 beforeEach(() => {
+  clearStorageSync()
   feedback = recordFeedback()
   backend = fakeBackend().on('/user/addComment', ok(null))
 })
@@ -127,18 +140,42 @@ describe('comment area', () => {
     expect([vm.textareashow, vm.msgValue, vm.commentid]).toEqual([false, '', ''])
   })
 
-  it('a page that got no answer does not stop paging: the retry and the next scroll ask again', async () => {
+  it('what was typed comes back for the same target after the screen closed, and goes once it is sent', async () => {
+    backend.on('/article/commentList', comments(2))
+    const typeAndLeave = async (id: number, text: string) => {
+      const { wrapper } = await open({ id })
+      await wrapper.get('.comment-bar__field').trigger('click')
+      await wrapper.get('textarea').setValue(text)
+      leave(wrapper)
+    }
+    await typeAndLeave(12, '写到一半')
+    await typeAndLeave(13, '另一个问题')
+    const again = await open({ id: 12 })
+    expect(again.vm.msgValue).toBe('写到一半')
+    expect((await open({ id: 14 })).vm.msgValue).toBe('')
+    await again.wrapper.get('.comment-bar__field').trigger('click')
+    await again.wrapper.get('.comment-editor__send').trigger('click')
+    await flush()
+    expect(sent()).toEqual([{ id: 12, comment_id: '', content: '写到一半' }])
+    leave(again.wrapper)
+    expect((await open({ id: 12 })).vm.msgValue).toBe('')
+    expect((await open({ id: 13 })).vm.msgValue).toBe('另一个问题')
+  })
+
+  it('a page that got no answer is asked once more, then waits for the retry, which asks again', async () => {
     backend.on('/article/commentList', comments(25))
     const { wrapper, ctx } = await open()
     backend.offline('/article/commentList')
-    ctx.fire('reachBottom')
-    await flush()
+    await losingPage(() => ctx.fire('reachBottom'))
     expect(wrapper.text()).toContain('网络不给力，点击重试')
     const asked = () => backend.callsTo('/article/commentList').map((call) => call.fields.page)
-    expect(asked()).toEqual([1, 2])
+    expect(asked()).toEqual([1, 2, 2])
     ctx.fire('reachBottom')
     await flush()
     expect(asked()).toEqual([1, 2, 2])
+    await wrapper.get('.list-state--failed').trigger('click')
+    await flush()
+    expect(asked()).toEqual([1, 2, 2, 2])
   })
 
   it('a comment that got no answer says so and keeps what was typed', async () => {

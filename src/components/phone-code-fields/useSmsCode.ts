@@ -1,6 +1,6 @@
 import { ref } from 'vue'
 import { send } from '@/utils/apis'
-import { resIsOk } from '@/utils/utils'
+import { isLost, resIsOk, showLost } from '@/utils/utils'
 import { showToast } from '@/platform/feedback'
 import { useTimers, type Cancel } from '@/platform/timers'
 
@@ -45,6 +45,7 @@ export function useSmsCode(event: 'register' | 'wechatLogin') {
       return
     }
     const answer = await send({ mobile: phone, event })
+    if (isLost(answer)) return showLost()
     if (!resIsOk(answer)) return
     showToast({ title: answer.msg ?? '', icon: 'success' })
     startCountdown()

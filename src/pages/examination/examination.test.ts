@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
 import { fakeBackend, flush, mountScreen, ok, recordFeedback, recordNavigation, stopRecordingNavigation, type FakeBackend, type FeedbackRecord, type NavigationRecord } from '@/test/helpers'
 import type { Query } from '@/platform/navigation'
+import { clearStorageSync } from '@/platform/storage'
 import Examination from './examination.vue'
 
 const question = (id: number, keys = ['A', 'B', 'C']) => ({ id, name: `题目${id}`, type: 1, options: keys.map((key) => ({ key, value: `<b>选项${key}</b>` })) })
@@ -12,6 +13,7 @@ let nav: NavigationRecord
 let list: unknown
 
 beforeEach(() => {
+  clearStorageSync()
   feedback = recordFeedback()
   nav = recordNavigation()
   list = [question(1), question(2), question(3)]
@@ -20,16 +22,29 @@ beforeEach(() => {
     .on('/exam/completeExam', ok({ id: 88, score: '85' }))
     .on('/exam/feedback', ok(null, '提交成功'))
 })
+/** Screens still open; closed after each test, so none writes a draft into the next one. */
+const screens = new Set<VueWrapper>()
+function close(wrapper: VueWrapper) {
+  screens.delete(wrapper)
+  wrapper.unmount()
+}
+
 afterEach(() => {
+  ;[...screens].forEach(close)
   stopRecordingNavigation()
   vi.useRealTimers()
   document.body.innerHTML = ''
 })
 
-async function open(query: Query = { id: '601' }) {
-  const { wrapper } = await mountScreen(Examination, { route: 'pages/examination/examination', query })
+async function openScreen(query: Query) {
+  const { wrapper, ctx } = await mountScreen(Examination, { route: 'pages/examination/examination', query })
+  screens.add(wrapper as VueWrapper)
   await flush()
-  return wrapper as VueWrapper
+  return { wrapper: wrapper as VueWrapper, ctx }
+}
+
+async function open(query: Query = { id: '601' }) {
+  return (await openScreen(query)).wrapper
 }
 
 const page = (wrapper: VueWrapper) => wrapper.findAll('.question-list__page').find((el) => el.attributes('aria-hidden') === 'false')!
@@ -54,7 +69,7 @@ describe('evaluation test', () => {
   it.each([
     // mode, taps on the three questions, what each shows chosen at the end, what is sent
     { mode: '1', taps: [['A', 'B'], ['C', 'C'], ['B']], shown: [['B'], ['C'], ['B']], answers: ['B', 'C', 'B'] },
-    { mode: '2', taps: [['C', 'A'], ['B', 'B'], ['A', 'C', 'B']], shown: [['A', 'C'], [], ['A', 'B', 'C']], answers: ['A,C', '', 'A,B,C'] },
+    { mode: '2', taps: [['C', 'A'], ['B', 'B', 'C'], ['A', 'C', 'B']], shown: [['A', 'C'], ['C'], ['A', 'B', 'C']], answers: ['A,C', 'C', 'A,B,C'] },
     // Without a mode one option is chosen at a time: the one shown is the one sent.
     { mode: undefined, taps: [['A', 'B'], ['C', 'C'], ['B', 'A']], shown: [['B'], ['C'], ['A']], answers: ['B', 'C', 'A'] },
   ])('mode $mode: taps choose what is sent, one entry a question', async ({ mode, taps, shown, answers }) => {
@@ -88,6 +103,58 @@ describe('evaluation test', () => {
     await press(wrapper)
     expect(feedback.toasts).toHaveLength(2)
     expect(feedback.modals).toEqual([])
+  })
+
+  it.each([
+    ['a middle question', [question(1), question(2)], '下一题'],
+    ['the last question', [question(1)], '提交'],
+  ])('in mode 2 an option chosen and cleared again is no answer on %s', async (_, questions, label) => {
+    list = questions
+    const wrapper = await open({ id: '-3', type: '2' })
+    await tap(wrapper, 'B')
+    await tap(wrapper, 'B')
+    expect(chosen(wrapper)).toEqual([])
+    expect(button(wrapper).text()).toBe(label)
+    await press(wrapper)
+    expect(feedback.toasts).toMatchObject([{ title: '请选择选项', icon: 'none' }])
+    expect(wrapper.find('.question-list__count').text()).toBe(`1/${questions.length}`)
+    expect(feedback.modals).toEqual([])
+    expect(sent()).toEqual([])
+  })
+
+  describe('leaving', () => {
+    it('asks before answers given are thrown away: cancel stays with them, confirm leaves', async () => {
+      const { wrapper, ctx } = await openScreen({ id: '601', type: '2' })
+      // Nothing chosen yet: the screen just closes.
+      expect(ctx.holdsLeave()).toBe(false)
+      await tap(wrapper, 'A')
+      await tap(wrapper, 'C')
+      feedback.answers.push(false)
+      expect(ctx.holdsLeave()).toBe(true)
+      await flush()
+      expect(feedback.modals).toMatchObject([{ title: '放弃本次答题？' }])
+      expect(nav.of('back')).toEqual([])
+      expect(chosen(wrapper)).toEqual(['A', 'C'])
+
+      expect(ctx.holdsLeave()).toBe(true)
+      await flush()
+      expect(feedback.modals).toHaveLength(2)
+      expect(nav.of('back')).toHaveLength(1)
+    })
+
+    it('asks once while its question is up, and not at all once the paper is in', async () => {
+      list = [question(1)]
+      const { wrapper, ctx } = await openScreen({ id: '601' })
+      await tap(wrapper, 'A')
+      feedback.answers.push(false)
+      // A second back while the question is up asks nothing more.
+      expect([ctx.holdsLeave(), ctx.holdsLeave()]).toEqual([true, true])
+      await flush()
+      expect(feedback.modals).toHaveLength(1)
+      await press(wrapper)
+      expect(document.body.querySelector('.exam__ring-score')).not.toBeNull()
+      expect(ctx.holdsLeave()).toBe(false)
+    })
   })
 
   it('after a cancelled hand-in, a changed last answer is sent once, as changed', async () => {
@@ -164,7 +231,7 @@ describe('evaluation test', () => {
       await tap(wrapper, 'A')
       await press(wrapper)
       expect(document.body.textContent).not.toContain('答题解析')
-      wrapper.unmount()
+      close(wrapper)
       document.body.innerHTML = ''
     }
     const wrapper = await open({ id: '601', showDetail: encodeURIComponent('<p>得分越高越好</p>') })
@@ -223,6 +290,35 @@ describe('evaluation test', () => {
       await submitSupplement()
       expect(feedback.toasts.at(-1)).toMatchObject({ title: toast, icon: 'none' })
       expect(nav.of('back')).toEqual([])
+    })
+
+    it('a tap outside keeps a written supplement: the screen stays, "提交" opens the sheet again, and the text outlives a restart', async () => {
+      const wrapper = await handInCollection()
+      field().value = '孩子最近睡得晚'
+      field().dispatchEvent(new Event('input'))
+      await flush()
+      ;(document.body.querySelector('.van-overlay') as HTMLElement).click()
+      await flush()
+      wrapper.findAllComponents({ name: 'van-popup' }).at(-1)!.vm.$emit('closed')
+      await flush()
+      expect(nav.of('back')).toEqual([])
+      await press(wrapper)
+      expect(backend.callsTo('/exam/completeExam')).toHaveLength(1)
+      expect(wrapper.findAllComponents({ name: 'van-popup' }).at(-1)!.props('show')).toBe(true)
+      expect(field().value).toBe('孩子最近睡得晚')
+
+      let shown = wrapper
+      const restart = async () => {
+        close(shown)
+        document.body.innerHTML = ''
+        shown = await handInCollection()
+      }
+      await restart()
+      expect(field().value).toBe('孩子最近睡得晚')
+      await submitSupplement()
+      expect(feedback.toasts.at(-1)).toMatchObject({ title: '提交成功' })
+      await restart()
+      expect(field().value).toBe('')
     })
 
     it('closing the sheet without writing goes back without sending anything', async () => {

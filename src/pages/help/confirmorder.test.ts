@@ -177,6 +177,20 @@ describe('order confirmation', () => {
     await landed()
   })
 
+  it('a remark left unpaid comes back for the same service, and goes once the order is paid', async () => {
+    const remark = (wrapper: Wrapper) => (wrapper.get('input[placeholder="填写备注信息（限制50个字）"]').element as HTMLInputElement).value
+    const first = await open()
+    await type(first, '填写备注信息（限制50个字）', '孩子只有周末有空')
+    first.unmount()
+    const second = await open()
+    expect(remark(second)).toBe('孩子只有周末有空')
+    await second.get('.confirm__bar').trigger('click')
+    await landed()
+    expect(preOrders('/pay/pre_alipay')[0]).toMatchObject({ remark: '孩子只有周末有空' })
+    second.unmount()
+    expect(remark(await open())).toBe('')
+  })
+
   it('a refused pre-order is presented and requests no payment', async () => {
     backend.on('/pay/pre_alipay', { code: 0, msg: '服务不存在或已下架' })
     const wrapper = await open()

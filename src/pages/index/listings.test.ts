@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { Component } from 'vue'
-import { fakeBackend, flush, mountScreen, ok, recordFeedback, type FakeBackend, type FeedbackRecord, recordNavigation, stopRecordingNavigation, type NavigationRecord } from '@/test/helpers'
+import { fakeBackend, flush, losingPage, mountScreen, ok, recordFeedback, type FakeBackend, type FeedbackRecord, recordNavigation, stopRecordingNavigation, type NavigationRecord } from '@/test/helpers'
 
 const { default: EncyclopediaMore } = await import('./EncyclopediaMore.vue')
 const { default: BookListMore } = await import('./BookListMore.vue')
@@ -72,8 +72,8 @@ describe('listing screens', () => {
     await flush()
     expect(wrapper.findAll(card)).toHaveLength(10)
     backend.offline(path)
-    ctx.fire('reachBottom')
-    await flush()
+    await losingPage(() => ctx.fire('reachBottom'))
+    expect(backend.callsTo(path).map((call) => call.fields.page)).toEqual([1, 2, 2])
     expect(wrapper.get('.list-state--failed').text()).toBe('网络不给力，点击重试')
     const healthy = fakeBackend().on(path, rows)
     await wrapper.get('.list-state--failed').trigger('click')

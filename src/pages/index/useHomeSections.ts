@@ -5,10 +5,11 @@ import { reactive, ref, shallowRef } from 'vue'
 import type { Banner, Category, ExpertRecord, NavEntry, QuestionRecord, ServiceRecord, UserRecord, VideoRecord } from '@/records'
 import { hideLoading, showLoading } from '@/platform/feedback'
 import { onOpened, onPullDownRefresh, useScreen } from '@/platform/navigation'
-import { getStorageSync, setStorageSync } from '@/platform/storage'
+import { getStorageSync, secureStorageReading, secureStorageReady, setStorageSync } from '@/platform/storage'
 import { articlevideoList, banner, bookList as bookListApi, cat, navList as navListApi, serviceList as serviceListApi, storedToken, team, userinfo as userinfoApi } from '@/utils/apis'
 import { StorageKey } from '@/utils/keys'
 import { resIsOk } from '@/utils/utils'
+import { HOME_CEILINGS } from './home-ceilings'
 
 export type HomeSection = 'banner' | 'nav' | 'cat' | 'pedia' | 'loved' | 'service' | 'expert' | 'book'
 
@@ -30,7 +31,7 @@ function rememberedCounts(): HomeCounts {
 function rememberedBanners(): Banner[] {
   const stored = getStorageSync<unknown>(StorageKey.homeBanner)
   if (!Array.isArray(stored)) return []
-  return stored.filter((item): item is { image: string } => typeof item?.image === 'string' && item.image !== '').map(({ image }) => ({ image }))
+  return stored.filter((item): item is { image: string } => typeof item?.image === 'string' && item.image !== '').slice(0, HOME_CEILINGS.banner).map(({ image }) => ({ image }))
 }
 
 export function useHomeSections() {
@@ -49,7 +50,6 @@ export function useHomeSections() {
   const settled = reactive<Record<HomeSection, boolean>>({ banner: false, nav: false, cat: false, pedia: false, loved: false, service: false, expert: false, book: false })
   const counts = rememberedCounts()
 
-  const settle = (section: HomeSection) => ({ onLost: () => void (settled[section] = true) })
   const remember = (key: keyof HomeCounts, count: number) => {
     if (counts[key] === count) return
     counts[key] = count
@@ -59,33 +59,34 @@ export function useHomeSections() {
   function loadSections(): void {
     // What the first screenful shows is asked for first: a phone keeps a few connections to the backend
     // at a time, and the requests beyond them wait their turn in the order they were sent.
-    void banner({ type: 1 }, settle('banner')).then((answer) => {
+    void banner({ type: 1 }).then((answer) => {
       if (resIsOk(answer)) {
-        bannerlist.value = answer.data
-        setStorageSync(StorageKey.homeBanner, answer.data.filter((item) => item.image).map(({ image }) => ({ image: image ?? '' })))
+        bannerlist.value = answer.data.slice(0, HOME_CEILINGS.banner)
+        setStorageSync(StorageKey.homeBanner, bannerlist.value.filter((item) => item.image).map(({ image }) => ({ image: image ?? '' })))
       }
       settled.banner = true
     })
-    void navListApi(undefined, settle('nav')).then((answer) => {
+    void navListApi().then((answer) => {
       if (resIsOk(answer)) {
-        navList.value = answer.data
-        remember('nav', answer.data.length)
+        navList.value = answer.data.slice(0, HOME_CEILINGS.nav)
+        remember('nav', navList.value.length)
       }
       settled.nav = true
     })
-    void cat({ type: 1 }, settle('cat')).then((answer) => {
+    void cat({ type: 1 }).then((answer) => {
       if (resIsOk(answer)) {
-        catList.value = answer.data
-        remember('cat', answer.data.length)
+        catList.value = answer.data.slice(0, HOME_CEILINGS.cat)
+        remember('cat', catList.value.length)
       }
       settled.cat = true
     })
-    void articlevideoList({ type: 1 }, settle('pedia')).then((answer) => {
-      if (resIsOk(answer)) videoListtype1.value = answer.data.list.slice(0, 3)
+    void articlevideoList({ type: 1 }).then((answer) => {
+      if (resIsOk(answer)) videoListtype1.value = answer.data.list.slice(0, HOME_CEILINGS.pedia)
       settled.pedia = true
     })
     // A guest (review mode's "暂不登录") has no user record to ask for.
-    if (storedToken()) {
+    const askUser = () => {
+      if (!storedToken()) return
       void userinfoApi().then((answer) => {
         if (!resIsOk(answer)) return
         hideLoading()
@@ -93,23 +94,26 @@ export function useHomeSections() {
         if (answer.data) setStorageSync(StorageKey.userinfo, answer.data)
       })
     }
+    // On a phone the token is known once the secure store has been read.
+    if (secureStorageReading()) void secureStorageReady().then(askUser)
+    else askUser()
     // The sections below the first screenful.
-    void articlevideoList({ type: 3, page: page.value }, settle('loved')).then((answer) => {
+    void articlevideoList({ type: 3, page: page.value }).then((answer) => {
       settled.loved = true
       if (!resIsOk(answer)) return
       const list = answer.data.list
-      if (list.length) videoListtype3.value = list
+      if (list.length) videoListtype3.value = list.slice(0, HOME_CEILINGS.loved)
     })
-    void serviceListApi({ type: 1 }, settle('service')).then((answer) => {
-      if (resIsOk(answer)) serviceList.value = answer.data.list
+    void serviceListApi({ type: 1 }).then((answer) => {
+      if (resIsOk(answer)) serviceList.value = answer.data.list.slice(0, HOME_CEILINGS.service)
       settled.service = true
     })
-    void team(undefined, settle('expert')).then((answer) => {
-      if (resIsOk(answer)) speciaList.value = answer.data.list.slice(0, 3)
+    void team().then((answer) => {
+      if (resIsOk(answer)) speciaList.value = answer.data.list.slice(0, HOME_CEILINGS.expert)
       settled.expert = true
     })
-    void bookListApi({ type: 1 }, settle('book')).then((answer) => {
-      if (resIsOk(answer)) bookList.value = answer.data.list
+    void bookListApi({ type: 1 }).then((answer) => {
+      if (resIsOk(answer)) bookList.value = answer.data.list.slice(0, HOME_CEILINGS.book)
       settled.book = true
     })
   }

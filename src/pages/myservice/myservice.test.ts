@@ -1,8 +1,13 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
+import { defineComponent, h } from 'vue'
+import { back, configureRoutes, currentRoute, handleBackKey, installEdgeSwipe, push, redirect, relaunch, ScreenHost, settled, switchTab, type RouteDef } from '@/platform/navigation'
+import { resetStack } from '@/platform/navigation/stack'
+import { clearStorageSync } from '@/platform/storage'
 import {
   fakeBackend,
   flush,
+  losingPage,
   mountScreen,
   ok,
   recordFeedback,
@@ -34,6 +39,7 @@ const order = (id: number, extra: Record<string, unknown> = {}) => ({
 })
 
 beforeEach(() => {
+  clearStorageSync()
   feedback = recordFeedback()
   nav = recordNavigation()
   backend = fakeBackend()
@@ -43,15 +49,18 @@ afterEach(stopRecordingNavigation)
 describe('service-list', () => {
   it.each([
     ['kind 4, not rated', { type: 4, is_comment: 0 }, '评价'],
-    ['kind 4, rated', { type: 4, is_comment: 1 }, '评价'],
+    ['kind 4, rated', { type: 4, is_comment: 1 }, '已评价'],
     ['kind 3, not rated', { type: 3, is_comment: 0 }, '评价'],
-    ['kind 3, rated', { type: 3, is_comment: 1 }, null],
+    ['kind 3, rated', { type: 3, is_comment: 1 }, '已评价'],
     ['kind 5', { type: 5 }, '联系客服开始咨询'],
     ['kind 6', { type: 6, goods_id: 603, detail: '' }, '继续评测'],
     ['kind 2', { type: 2 }, null],
   ])('an order of %s offers its one button', (_case, extra, button) => {
     const wrapper = mount(ServiceList, { props: { srviceList: [order(1, extra)] } })
-    expect(wrapper.find('.order__btn').exists() ? wrapper.get('.order__btn').text() : null).toBe(button)
+    const action = wrapper.find('.order__btn, .order__rated')
+    expect(action.exists() ? action.text() : null).toBe(button)
+    // A rated order says so, and offers nothing to tap.
+    if (button === '已评价') expect(wrapper.find('.order__btn').exists()).toBe(false)
   })
 
   it('shows the order and leads to my study, the consultation and the evaluation', async () => {
@@ -90,7 +99,7 @@ describe('my services', () => {
     expect(wrapper.text()).toContain('没有更多了')
   })
 
-  it('rates an order, closes the sheet, and opens the sheet empty for the next order', async () => {
+  it('rates an order, says so, marks it rated without reading the list again, and opens the sheet empty for the next order', async () => {
     backend.on('/order/servicelists', ok({ list: [order(11), order(12, { type: 3 })] })).on('/user/addServiceComment', ok(null, '评价成功'))
     const { wrapper } = await open()
     await wrapper.findAll('.order__btn')[0].trigger('click')
@@ -102,15 +111,16 @@ describe('my services', () => {
     await flush()
     expect(backend.callsTo('/user/addServiceComment').map((call) => call.fields)).toEqual([{ id: 11, score: 4, content: '老师很专业' }])
     expect(wrapper.get('.rating').isVisible()).toBe(false)
-    // The list is not read again.
+    expect(feedback.toasts).toMatchObject([{ title: '评价成功', icon: 'success' }])
+    // The list is not read again, yet the rated card offers no second rating.
     expect(backend.callsTo('/order/servicelists')).toHaveLength(1)
+    const cards = wrapper.findAll('.order')
+    expect(cards[0].find('.order__rated').text()).toBe('已评价')
+    expect(cards[0].find('.order__btn').exists()).toBe(false)
 
-    // The same order (kind 4 can be rated again) and the next one both open a clean sheet.
-    await wrapper.findAll('.order__btn')[0].trigger('click')
-    expect(wrapper.findAll('.rating .van-rate__icon--full')).toHaveLength(0)
-    expect((wrapper.get('.rating textarea').element as HTMLTextAreaElement).value).toBe('')
-    await wrapper.get('.rating__cancel').trigger('click')
-    await wrapper.findAll('.order__btn')[1].trigger('click')
+    // The next order opens a clean sheet.
+    expect(wrapper.findAll('.order__btn')).toHaveLength(1)
+    await wrapper.get('.order__btn').trigger('click')
     expect(wrapper.findAll('.rating .van-rate__icon--full')).toHaveLength(0)
     expect((wrapper.get('.rating textarea').element as HTMLTextAreaElement).value).toBe('')
     await wrapper.get('.rating__ok').trigger('click')
@@ -134,6 +144,33 @@ describe('my services', () => {
     expect((wrapper.get('.rating textarea').element as HTMLTextAreaElement).value).toBe('还不错')
   })
 
+  it('a rating text outlives the screen for its own order until that order is rated', async () => {
+    // Orders of their own: the screens of the other cases are still open and keep their drafts.
+    backend.on('/order/servicelists', ok({ list: [order(21), order(22)] })).on('/user/addServiceComment', ok(null, '评价成功'))
+    const textarea = (wrapper: Awaited<ReturnType<typeof open>>['wrapper']) => wrapper.get('.rating textarea').element as HTMLTextAreaElement
+    const first = await open()
+    await first.wrapper.findAll('.order__btn')[0].trigger('click')
+    await first.wrapper.get('.rating textarea').setValue('讲解很细致')
+    first.wrapper.unmount()
+
+    const { wrapper } = await open()
+    await wrapper.findAll('.order__btn')[1].trigger('click')
+    expect(textarea(wrapper).value).toBe('')
+    await wrapper.get('.rating__cancel').trigger('click')
+    await wrapper.findAll('.order__btn')[0].trigger('click')
+    await flush()
+    expect(textarea(wrapper).value).toBe('讲解很细致')
+    await wrapper.findAll('.rating .van-rate__item')[4].trigger('click')
+    await wrapper.get('.rating__ok').trigger('click')
+    await flush()
+    expect(backend.callsTo('/user/addServiceComment').map((call) => call.fields)).toEqual([{ id: 21, score: 5, content: '讲解很细致' }])
+    wrapper.unmount()
+    const again = await open()
+    await again.wrapper.findAll('.order__btn')[0].trigger('click')
+    await flush()
+    expect(textarea(again.wrapper).value).toBe('')
+  })
+
   it('a rating that gets no answer says so and keeps the sheet', async () => {
     backend.on('/order/servicelists', ok({ list: [order(11)] })).offline('/user/addServiceComment')
     const { wrapper } = await open()
@@ -144,16 +181,77 @@ describe('my services', () => {
     expect(wrapper.get('.rating').isVisible()).toBe(true)
   })
 
-  it('shows "暂无数据" without orders, a retry when the list got no answer, and switches to the personal centre when closed', async () => {
+  it('shows "暂无数据" without orders, and a retry when the list got no answer', async () => {
     backend.on('/order/servicelists', ok({ list: [] }))
     const { wrapper } = await open()
     expect(wrapper.text()).toContain('暂无数据')
     wrapper.unmount()
-    expect(nav.of('switchTab')).toEqual(['/pages/mine/index'])
 
     backend.offline('/order/servicelists')
-    const lost = await open()
+    const lost = await losingPage(open)
     expect(lost.wrapper.text()).toContain('网络不给力，点击重试')
     expect(lost.wrapper.text()).not.toContain('暂无数据')
+  })
+})
+
+describe('leaving my services', () => {
+  const tab = (name: string) => defineComponent({ setup: () => () => h('p', { class: `tab-${name}` }, name) })
+  const routes: RouteDef[] = [
+    { path: 'pages/index/index', isTabBar: true, isQuit: true, load: async () => ({ default: tab('home') }) },
+    { path: 'pages/mine/index', isTabBar: true, isQuit: true, load: async () => ({ default: tab('mine') }) },
+    { path: 'pages/help/index', isTabBar: true, isQuit: true, load: async () => ({ default: tab('help') }) },
+    { path: 'pages/myservice/index', load: async () => ({ default: MyService }) },
+    { path: 'pages/mystudy/index', load: async () => ({ default: tab('study') }) },
+  ]
+  let host: ReturnType<typeof mount>
+  let exitApp: ReturnType<typeof vi.fn<() => void>>
+  const settle = async () => {
+    await settled()
+    await flush()
+    await settled()
+    await flush()
+  }
+  const swipeFromEdge = () => {
+    document.dispatchEvent(Object.assign(new Event('touchstart'), { touches: [{ clientX: 5, clientY: 300 }] }))
+    document.dispatchEvent(Object.assign(new Event('touchend'), { changedTouches: [{ clientX: 160, clientY: 305 }] }))
+  }
+
+  beforeEach(async () => {
+    stopRecordingNavigation()
+    backend.on('/order/servicelists', ok({ list: [order(1)] }))
+    configureRoutes(routes)
+    resetStack()
+    exitApp = vi.fn<() => void>()
+    host = mount(ScreenHost, { attachTo: document.body })
+    await relaunch('/pages/help/index')
+    await push('/pages/myservice/index')
+    await push('/pages/mystudy/index')
+    await back()
+    await settle()
+    expect(currentRoute()).toBe('pages/myservice/index')
+  })
+  afterEach(() => host.unmount())
+
+  it.each([
+    ['the back arrow', () => host.get('.screen--active .van-nav-bar__left').trigger('click')],
+    ['the back key', () => handleBackKey(exitApp)],
+    ['the edge swipe', swipeFromEdge],
+  ])('%s leads to the personal centre', async (_, leave) => {
+    const off = installEdgeSwipe(document)
+    await leave()
+    await settle()
+    expect(currentRoute()).toBe('pages/mine/index')
+    expect(exitApp).not.toHaveBeenCalled()
+    off()
+  })
+
+  it.each([
+    ['a relaunch of the home tab', () => relaunch('/pages/index/index'), 'pages/index/index'],
+    ['a switch to another tab', () => switchTab('/pages/index/index'), 'pages/index/index'],
+    ['a redirect', () => redirect('/pages/mystudy/index'), 'pages/mystudy/index'],
+  ])('%s ends where it leads', async (_, go, route) => {
+    await go()
+    await settle()
+    expect(currentRoute()).toBe(route)
   })
 })

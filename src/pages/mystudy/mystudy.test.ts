@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { fakeBackend, flush, mountScreen, ok, recordFeedback, recordNavigation, stopRecordingNavigation, type FakeBackend, type NavigationRecord } from '@/test/helpers'
+import { fakeBackend, flush, losingPage, mountScreen, ok, recordFeedback, recordNavigation, stopRecordingNavigation, type FakeBackend, type NavigationRecord } from '@/test/helpers'
 import MyStudy from './index.vue'
 
 let backend: FakeBackend
@@ -60,7 +60,7 @@ describe('my study', () => {
     empty.wrapper.unmount()
 
     backend.offline('/article/videoList')
-    const lost = await open()
+    const lost = await losingPage(open)
     expect(lost.wrapper.find('.list-state--failed').text()).toBe('网络不给力，点击重试')
   })
 

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import {
   fakeBackend,
   flush,
+  losingPage,
   mountScreen,
   ok,
   recordFeedback,
@@ -82,8 +83,7 @@ describe('short-video tab', () => {
   it('after a page that got no answer it offers a retry that asks for the same page again', async () => {
     const { wrapper, ctx } = await mountScreen(VideoTab, { route: 'pages/video/index' })
     backend.offline('/article/shortVideoList')
-    ctx.fire('reachBottom')
-    await flush()
+    await losingPage(() => ctx.fire('reachBottom'))
     expect(wrapper.find('.list-state--failed').text()).toBe('网络不给力，点击重试')
     expect(titles(wrapper)).toHaveLength(10)
     backend = fakeBackend().on('/article/shortVideoList', ok({ list: page(11, 4) }))

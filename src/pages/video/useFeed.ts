@@ -1,9 +1,11 @@
 // The pager's feed: the records paged through, the further pages of the catalogue appended at the
 // end, and likes. The screen only decides which record is on screen.
 import { ref, shallowRef, type Ref, type ShallowRef } from 'vue'
+import { LOST_PAGE_RETRY_MS } from '@/mixins/pagedRequest'
+import { useTimers } from '@/platform/timers'
 import type { ShortVideo } from '@/records'
 import { useStore } from '@/store'
-import { resIsOk } from '@/utils/utils'
+import { resIsOk, showLost } from '@/utils/utils'
 import { pageRecords, pagerRequest } from './pagerRequests'
 
 /** What lies past the last record: a page on its way, an empty page, a page that got no answer. */
@@ -30,6 +32,8 @@ export function useFeed(): Feed {
   const end = ref<FeedEnd>('idle')
   // Ids with a like or unlike under way: a second tap would count the same like twice.
   const liking = new Set<number>()
+  const timers = useTimers()
+  const pause = () => new Promise<void>((resolve) => timers.after(LOST_PAGE_RETRY_MS, resolve))
 
   function start(list: ShortVideo[], first: number): void {
     records.value = list
@@ -41,7 +45,9 @@ export function useFeed(): Feed {
     // A second request for the same page would append its records twice.
     if (end.value === 'loading') return
     end.value = 'loading'
-    const answer = await pagerRequest('/article/shortVideoList', { page: page.value, limit: 10 })
+    const ask = () => pagerRequest('/article/shortVideoList', { page: page.value, limit: 10 })
+    // A moment without network is common on a phone: one more try before the retry line.
+    const answer = (await ask()) ?? (await pause().then(ask))
     if (answer === null) {
       end.value = 'failed'
       return
@@ -60,6 +66,7 @@ export function useFeed(): Feed {
     const liked = record.is_like !== 0
     const answer = await pagerRequest(liked ? '/user/unlike' : '/user/like', liked ? { id } : { type: 2, id })
     liking.delete(id)
+    if (answer === null) return showLost()
     // Only what the backend accepted is shown; a refusal (not signed in) is presented instead.
     if (!resIsOk(answer)) return
     const count = record.like_count ?? 0

@@ -11,6 +11,7 @@ import {
   type FeedbackRecord,
   type NavigationRecord,
 } from '@/test/helpers'
+import { LOST_PAGE_RETRY_MS } from '@/mixins/pagedRequest'
 import { setStorageSync } from '@/platform/storage'
 import { useStore } from '@/store'
 import type { ShortVideo } from '@/records'
@@ -355,10 +356,14 @@ describe('short-video pager', () => {
         throw new TypeError('Failed to fetch')
       }
       await swipe(screen, -300)
+      // Asked once more after a pause before the retry line shows.
+      expect(end().text()).not.toBe('网络不给力，上滑重试')
+      await vi.advanceTimersByTimeAsync(LOST_PAGE_RETRY_MS)
+      await flush()
       expect(end().text()).toBe('网络不给力，上滑重试')
       reply = () => ok({ list: records(1, 70) })
       await swipe(screen, -300)
-      expect(backend.callsTo('/article/shortVideoList').map((call) => call.fields.page)).toEqual([5, 6, 6])
+      expect(backend.callsTo('/article/shortVideoList').map((call) => call.fields.page)).toEqual([5, 6, 6, 6])
       expect(cells(screen)).toEqual([0, 1, 2])
       expect(end().exists()).toBe(false)
       expect(videos(screen)).toEqual(['video_1'])
@@ -378,7 +383,8 @@ describe('short-video pager', () => {
 
     it.each([
       ['an answer without data.list', (backend: FakeBackend) => backend.on('/article/shortVideoList', { code: 0, msg: 'x' }), [1, 2]],
-      ['no answer at all', (backend: FakeBackend) => backend.offline('/article/shortVideoList'), [1, 1]],
+      // Lost at the end, asked once more after a pause, and again when the end is reached anew.
+      ['no answer at all', (backend: FakeBackend) => backend.offline('/article/shortVideoList'), [1, 1, 1]],
     ])('%s appends nothing', async (_, arrange, pages) => {
       arrange(backend)
       const screen = await open(records(2), 0, 1)

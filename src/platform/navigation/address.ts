@@ -49,3 +49,12 @@ export function buildAddress(route: string, query: Record<string, string | numbe
   const pairs = Object.entries(query).map(([key, value]) => `${key}=${String(value)}`)
   return pairs.length ? `${route}?${pairs.join('&')}` : route
 }
+
+/**
+ * The screen a link names: "#/pages/x/y?id=1" in a browser, "parvelo://pages/x/y?id=1" on a phone.
+ * Null for a link that names no screen of the app.
+ */
+export function deepLinkAddress(link: string): string | null {
+  const match = /^(?:#\/|[a-z][a-z0-9+.-]*:\/\/(?:[^/]*\/)?)?(pages\/[^#]*)$/i.exec(link.trim())
+  return match ? '/' + match[1] : null
+}

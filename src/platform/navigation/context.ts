@@ -1,4 +1,4 @@
-import { getCurrentInstance, inject, onUnmounted, ref, type InjectionKey, type Ref } from 'vue'
+import { getCurrentInstance, inject, onUnmounted, ref, shallowReactive, type InjectionKey, type Ref } from 'vue'
 import type { Query, ScreenEvent } from './types'
 
 type Handler = (arg?: unknown) => void
@@ -8,6 +8,7 @@ export class ScreenContext {
   readonly refreshing: Ref<boolean> = ref(false)
   private readonly handlers = new Map<ScreenEvent, Handler[]>()
   private readonly backHandlers: Array<() => boolean> = []
+  private readonly leaveGuards: Array<() => boolean> = []
   /** Set by the frame: scrolls the screen's own scroll area. */
   scrollTo: (top: number) => void = () => {}
   /**
@@ -15,6 +16,13 @@ export class ScreenContext {
    * pull-down track, where bars that must not move are drawn (`ScreenDock`). Empty outside a frame.
    */
   dock = ''
+  /**
+   * Set by the frame: the element inside the screen where its sheets are drawn, so that they hide and
+   * come back with it, and whether the screen is the one in front. Outside a frame: none, in front.
+   */
+  readonly sheets = shallowReactive({ layer: null as HTMLElement | null, front: true })
+  /** Set when the screen was closed by going back (back arrow, back key, edge swipe), not by another navigation. */
+  leftByBack = false
 
   constructor(
     readonly route: string,
@@ -54,6 +62,20 @@ export class ScreenContext {
   /** Offers the back key to the screen's handlers, latest first; true when one of them used it. */
   takeBackKey(): boolean {
     return [...this.backHandlers].reverse().some((handler) => handler())
+  }
+
+  /** A screen that asks before it is left (answers given) holds its closing by back. */
+  onLeave(guard: () => boolean): () => void {
+    this.leaveGuards.push(guard)
+    return () => {
+      const at = this.leaveGuards.indexOf(guard)
+      if (at >= 0) this.leaveGuards.splice(at, 1)
+    }
+  }
+
+  /** True when a guard keeps the screen open (it asks, and goes back itself if told to). */
+  holdsLeave(): boolean {
+    return [...this.leaveGuards].reverse().some((guard) => guard())
   }
 
   startPullDownRefresh(): void {
@@ -97,6 +119,15 @@ function hook<T>(event: ScreenEvent) {
  */
 export function onBackKey(handler: () => boolean): void {
   const off = useScreen().onBackKey(handler)
+  if (getCurrentInstance()) onUnmounted(off)
+}
+
+/**
+ * Before the back arrow, the back key or the edge swipe closes the screen: return true to keep it
+ * open (the screen then asks, and goes back itself), false to let it close.
+ */
+export function onLeave(guard: () => boolean): void {
+  const off = useScreen().onLeave(guard)
   if (getCurrentInstance()) onUnmounted(off)
 }
 

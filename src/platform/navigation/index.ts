@@ -3,6 +3,7 @@ export {
   onBackKey,
   onFirstDrawn,
   onHidden,
+  onLeave,
   onOpened,
   onPullDownRefresh,
   onReachBottom,
@@ -28,7 +29,7 @@ export {
 } from './stack'
 export { onScrollEnd } from './scrollEnd'
 export { prefetchModule, prefetchScreens, usePrefetch } from './prefetch'
-export { handleBackKey, installEdgeSwipe, installSystemEvents, openLaunchLink } from './system'
+export { handleBackKey, installEdgeSwipe, installSystemEvents, leaveScreen, openLaunchLink } from './system'
 export type { Query, RouteDef, ScreenEvent, ScreenLoader } from './types'
 export { default as ScreenHost } from './ScreenHost.vue'
 export { default as ScreenDock } from './ScreenDock.vue'

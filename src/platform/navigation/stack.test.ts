@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, ref } from 'vue'
 import { mount } from '@vue/test-utils'
 import { flush } from '@/test/helpers'
-import { onBackKey, onFirstDrawn, onHidden, onOpened, onShown } from './context'
+import { onBackKey, onFirstDrawn, onHidden, onLeave, onOpened, onShown } from './context'
 import ScreenHost from './ScreenHost.vue'
 import { back, configureRoutes, currentRoute, push, redirect, relaunch, resetStack, settled, state, switchTab } from './stack'
 import { handleBackKey, installEdgeSwipe } from './system'
@@ -38,7 +38,21 @@ const SheetScreen = defineComponent({
   },
 })
 
+/** A screen that asks before it is left while `holding`, and counts how often it was asked. */
+const holding = ref(true)
+let asked = 0
+const HoldingScreen = defineComponent({
+  setup() {
+    onLeave(() => {
+      if (holding.value) asked++
+      return holding.value
+    })
+    return () => h('div', { class: 'screen-holding' }, 'answers given')
+  },
+})
+
 const routes: RouteDef[] = [
+  { path: 'pages/examination/examination', systemTitle: '评测', load: async () => ({ default: HoldingScreen }) },
   { path: 'pages/videodetail/index', load: async () => ({ default: SheetScreen }) },
   { path: 'pages/index/index', isTabBar: true, isQuit: true, load: async () => ({ default: screen('home') }) },
   { path: 'pages/help/index', isTabBar: true, isQuit: true, load: async () => ({ default: screen('help') }) },
@@ -189,6 +203,32 @@ describe('screen stack', () => {
     await go(Promise.resolve(true))
     expect(currentRoute()).toBe('pages/mine/setting/index')
     swipe(5, 150)
+    await go(Promise.resolve(true))
+    expect(currentRoute()).toBe('pages/index/index')
+    off()
+  })
+
+  it('a screen that holds its leave stays on the back arrow, the back key and the edge swipe, and goes once it lets go', async () => {
+    const off = installEdgeSwipe(document)
+    const swipe = () => {
+      document.dispatchEvent(Object.assign(new Event('touchstart'), { touches: [{ clientX: 5, clientY: 300 }] }))
+      document.dispatchEvent(Object.assign(new Event('touchend'), { changedTouches: [{ clientX: 150, clientY: 310 }] }))
+    }
+    const arrow = () => host.get('.screen--active .van-nav-bar__left').trigger('click')
+    const exit = vi.fn()
+    holding.value = true
+    asked = 0
+    await go(push('/pages/examination/examination'))
+    for (const leave of [arrow, () => handleBackKey(exit), swipe]) {
+      await leave()
+      await go(Promise.resolve(true))
+      expect(currentRoute()).toBe('pages/examination/examination')
+    }
+    expect(asked).toBe(3)
+    expect(exit).not.toHaveBeenCalled()
+
+    holding.value = false
+    await arrow()
     await go(Promise.resolve(true))
     expect(currentRoute()).toBe('pages/index/index')
     off()

@@ -198,6 +198,7 @@ export function back(delta = 1): Promise<boolean> {
     if (state.stack.length <= 1) return false
     const keep = Math.max(1, state.stack.length - Math.max(1, delta))
     const closing = state.stack.slice(keep)
+    for (const entry of closing) entry.ctx.leftByBack = true
     state.stack = state.stack.slice(0, keep)
     // A tab screen that leaves the stack this way is closed for good.
     state.tabs = state.tabs.filter((entry) => !closing.includes(entry))

@@ -1,6 +1,9 @@
 // Wiring between the phone (or the browser) and the screen stack: back key, edge swipe, background.
 import { getPlatform, nativePlugin } from '../device'
+import { deepLinkAddress } from './address'
 import { appVisibility, back, currentScreen, push, state } from './stack'
+
+export { deepLinkAddress }
 
 interface AppPlugin {
   exitApp(): Promise<void>
@@ -18,7 +21,13 @@ export function handleBackKey(exit: () => void = () => void appPlugin()?.exitApp
   const top = currentScreen()
   if (top?.ctx.takeBackKey()) return
   if (!top || top.def.isQuit || state.stack.length <= 1) exit()
-  else void back()
+  else leaveScreen()
+}
+
+/** The back arrow and the edge swipe: the screen in front closes, unless it holds on to ask first. */
+export function leaveScreen(): void {
+  if (currentScreen()?.ctx.holdsLeave()) return
+  void back()
 }
 
 const EDGE = 24
@@ -37,7 +46,7 @@ export function installEdgeSwipe(target: Document | HTMLElement = document): () 
     const dx = touch.clientX - start.x
     const dy = Math.abs(touch.clientY - start.y)
     start = null
-    if (dx >= MIN_SWIPE && dy < dx / 2) void back()
+    if (dx >= MIN_SWIPE && dy < dx / 2) leaveScreen()
   }
   target.addEventListener('touchstart', onStart, { passive: true })
   target.addEventListener('touchend', onEnd, { passive: true })
@@ -45,15 +54,6 @@ export function installEdgeSwipe(target: Document | HTMLElement = document): () 
     target.removeEventListener('touchstart', onStart)
     target.removeEventListener('touchend', onEnd)
   }
-}
-
-/**
- * The screen a link names: "#/pages/x/y?id=1" in a browser, "parvelo://pages/x/y?id=1" on a phone.
- * Null for a link that names no screen of the app.
- */
-export function deepLinkAddress(link: string): string | null {
-  const match = /^(?:#\/|[a-z][a-z0-9+.-]*:\/\/(?:[^/]*\/)?)?(pages\/[^#]*)$/i.exec(link.trim())
-  return match ? '/' + match[1] : null
 }
 
 // iOS reports the link of a cold start twice, as the launch link and as an arriving link, in either order:
@@ -77,8 +77,13 @@ function linkArrived(url: string): void {
   openDeepLink(url)
 }
 
+// The browser's history is followed from just after the start: the first screen does not wait for its code.
+let browserHistory: Promise<typeof import('./history')> | null = null
+
 /** A start from a link: its screen opens over the first screen, once that is there. */
 export async function openLaunchLink(app = appPlugin()): Promise<void> {
+  // In a browser the start's link is the page's own address.
+  if (getPlatform() === 'web') return browserHistory?.then((history) => history.openStartAddress())
   const launch = await app?.getLaunchUrl().catch(() => undefined)
   launchChecked = true
   const url = launch?.url
@@ -90,8 +95,9 @@ export async function openLaunchLink(app = appPlugin()): Promise<void> {
 export function installSystemEvents(app = appPlugin()): void {
   const platform = getPlatform()
   void app?.addListener('backButton', () => handleBackKey())
-  // Links into the app: an address after "#" in a browser, the app's own scheme on a phone.
-  if (platform === 'web') window.addEventListener('hashchange', () => openDeepLink(location.hash))
+  // Links into the app: an address after "#" in a browser (which also keeps the screens in its
+  // history), the app's own scheme on a phone.
+  if (platform === 'web') browserHistory ??= import('./history').then((history) => (history.installBrowserHistory(), history))
   else
     void app?.addListener('appUrlOpen', ({ url }) => linkArrived(url))
   if (platform === 'ios') installEdgeSwipe()

@@ -2,7 +2,7 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { appConfig } from '@/app.config'
-import { fakeBackend, mountScreen, ok, recordFeedback, type FakeBackend } from '@/test/helpers'
+import { fakeBackend, flush, mountScreen, ok, recordFeedback, type FakeBackend } from '@/test/helpers'
 import WebView from '@/platform/WebView.vue'
 import Article from './detail.vue'
 import Documents from './webView.vue'
@@ -71,7 +71,7 @@ describe('article page', () => {
   it.each([
     ['an unknown id', { code: 0, msg: '文章不存在', data: [] }, '暂无数据'],
     ['an answer without data', { code: 0, msg: '文章不存在' }, '暂无数据'],
-    ['no answer at all', null, ''],
+    ['no answer at all', null, '网络不给力，点击重试'],
   ])('keeps its bar and back arrow for %s', async (_, answer, text) => {
     if (answer) backend.on('/article/detail', answer)
     else backend.offline('/article/detail')
@@ -79,6 +79,16 @@ describe('article page', () => {
     expect(wrapper.find('.van-nav-bar__left .van-icon-arrow-left').exists()).toBe(true)
     expect(wrapper.find('.article__title').exists()).toBe(false)
     expect(wrapper.text()).toBe(text)
+  })
+
+  it('asks again for the article that got no answer when the retry is tapped', async () => {
+    backend.offline('/article/detail')
+    const { wrapper } = await mountScreen(Article, { route: 'pages/mine/detail/detail', query: { id: '7' } })
+    const healthy = fakeBackend().on('/article/detail', ok({ title: '用户协议', content: '<p>条款</p>' }))
+    await wrapper.get('.list-state--failed').trigger('click')
+    await flush()
+    expect(healthy.calls.map((call) => call.fields)).toEqual([{ id: '7' }])
+    expect(wrapper.get('.article__title').text()).toBe('用户协议')
   })
 })
 

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { fakeBackend, flush, mountScreen, ok, recordFeedback, recordNavigation, stopRecordingNavigation, type FakeBackend, type NavigationRecord } from '@/test/helpers'
+import { fakeBackend, flush, losingPage, mountScreen, ok, recordFeedback, recordNavigation, stopRecordingNavigation, type FakeBackend, type NavigationRecord } from '@/test/helpers'
 import Educator from './index.vue'
 
 let backend: FakeBackend
@@ -55,9 +55,9 @@ describe('educator centre', () => {
     expect(empty.wrapper.find('.list-state--empty').text()).toContain('暂无数据')
     empty.wrapper.unmount()
     backend.offline('/article/lists')
-    const lost = await open()
+    const lost = await losingPage(open)
     await lost.wrapper.get('.list-state--failed').trigger('click')
     await flush()
-    expect(pages()).toEqual([1, 1, 1])
+    expect(pages()).toEqual([1, 1, 1, 1])
   })
 })

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { fakeBackend, flush, mountScreen, ok, recordFeedback, recordNavigation, stopRecordingNavigation, type FakeBackend, type FeedbackRecord, type NavigationRecord } from '@/test/helpers'
 import { setImagePicker } from '@/platform/picker'
+import { clearStorageSync } from '@/platform/storage'
 import Collection from './collection.vue'
 
 const answer = (report: Record<string, unknown> | null = {}) => ({
@@ -18,12 +19,21 @@ let backend: FakeBackend
 let feedback: FeedbackRecord
 let nav: NavigationRecord
 
+/** Screens still open; closed after each test, so none writes its draft into the next one. */
+const screens = new Set<{ unmount(): void }>()
+function close(wrapper: { unmount(): void }) {
+  screens.delete(wrapper)
+  wrapper.unmount()
+}
+
 beforeEach(() => {
+  clearStorageSync()
   feedback = recordFeedback()
   nav = recordNavigation()
   backend = fakeBackend().on('/author/reportDetailV2', ok(answer())).on('/author/advice', ok(null, '提交成功'))
 })
 afterEach(() => {
+  ;[...screens].forEach(close)
   setImagePicker(null)
   stopRecordingNavigation()
   vi.useRealTimers()
@@ -32,6 +42,7 @@ afterEach(() => {
 
 async function open() {
   const { wrapper } = await mountScreen(Collection, { route: 'pages/mine/handinhand/collection' })
+  screens.add(wrapper)
   await flush()
   return wrapper
 }
@@ -106,6 +117,20 @@ describe('growth collection report', () => {
     expect(sent()).toEqual(Array(2).fill({ id: 7001, image: '/u/2.png,/u/3.png', detail: '新的补充' }))
   })
 
+  it('a supplement written and left comes back over the saved one, until it is sent', async () => {
+    const text = (wrapper: Awaited<ReturnType<typeof open>>) => wrapper.find<HTMLTextAreaElement>('textarea').element.value
+    let wrapper = await open()
+    await wrapper.get('textarea').setValue('孩子最近开始主动预习')
+    close(wrapper)
+    wrapper = await open()
+    expect(text(wrapper)).toBe('孩子最近开始主动预习')
+    await submit(wrapper)
+    expect(sent()).toEqual([expect.objectContaining({ id: 7001, detail: '孩子最近开始主动预习' })])
+    close(wrapper)
+    // The backend of this case still answers with the old supplement: the draft is gone.
+    expect(text(await open())).toBe('上次的补充')
+  })
+
   it('waits for photos still on their way up before sending, then sends them', async () => {
     setImagePicker(async () => [{ file: new File(['x'], 'new.png', { type: 'image/png' }), name: 'new.png' }])
     let finish: (value: unknown) => void = () => {}
@@ -115,11 +140,13 @@ describe('growth collection report', () => {
     await flush()
     await submit(wrapper)
     expect(sent()).toEqual([])
-    expect(feedback.toasts).toMatchObject([{ title: '图片上传中，请稍候', icon: 'none' }])
+    expect(feedback.loading).toBe('图片上传中')
+    // A second tap while waiting sends nothing more.
+    await submit(wrapper)
     finish(ok({ url: '/u/new.png' }))
     await flush()
-    await submit(wrapper)
     expect(sent()).toEqual([{ id: 7001, image: '/u/1.png,/u/2.png,/u/3.png,/u/new.png', detail: '上次的补充' }])
+    expect(feedback.toasts).toMatchObject([{ title: '提交成功', icon: 'success' }])
   })
 
   it('a deleted photo stays on the phone until "提交"', async () => {

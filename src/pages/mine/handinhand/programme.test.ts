@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { setImagePicker } from '@/platform/picker'
+import { clearStorageSync } from '@/platform/storage'
 import { fakeBackend, flush, mountScreen, ok, recordFeedback, recordNavigation, stopRecordingNavigation, type FakeBackend, type FeedbackRecord } from '@/test/helpers'
 import HelpProgram from './helpprogram.vue'
 import LearningTask from './learningtask.vue'
@@ -39,6 +40,7 @@ let feedback: FeedbackRecord
 let mounted: Awaited<ReturnType<typeof mountScreen>>['wrapper'] | null = null
 
 beforeEach(() => {
+  clearStorageSync()
   feedback = recordFeedback()
   backend = fakeBackend()
     .on('/author/assistance', ok(programme()))
@@ -75,6 +77,23 @@ async function pickInPicker(wrapper: Wrapper, label: string) {
   await flush()
   await wrapper.find('.van-picker__confirm').trigger('click')
   await flush()
+}
+
+/** Picks one photo whose upload is answered only when the test says so. */
+function slowUpload(wrapper: Wrapper, name: string) {
+  let finish: () => void = () => {}
+  backend.on('/common/upload', () => new Promise((resolve) => (finish = () => resolve(ok({ url: `/api/uploads/${name}` })))))
+  setImagePicker(async () => [{ file: new File(['x'], name, { type: 'image/png' }), name }])
+  return {
+    pick: async () => {
+      await wrapper.find('.photo-set__add').trigger('click')
+      await flush()
+    },
+    finish: async () => {
+      finish()
+      await flush()
+    },
+  }
 }
 
 describe('help programme', () => {
@@ -114,14 +133,20 @@ describe('help programme', () => {
     expect(chosen(wrapper)[1]).toBe('不同意')
   })
 
-  it('a refused sending shows nothing and keeps what was entered', async () => {
-    backend.on('/author/advice', { code: 0, msg: '请选择同意或不同意', data: null })
+  it.each([
+    ['a refused note says why', { code: 0, msg: '补充内容不能超过1000个字', data: null }, '补充内容不能超过1000个字'],
+    ['a note that got no answer says so', null, '网络不给力，请稍后重试'],
+  ])('%s and keeps what was entered', async (_, reply, toast) => {
+    if (reply) backend.on('/author/advice', reply)
+    else backend.offline('/author/advice')
     const wrapper = await openProgram()
     const card = wrapper.findAll('.schedule-card')[0]
+    // The field carries the backend's limit.
+    expect(card.find('textarea').attributes('maxlength')).toBe('1000')
     await card.find('textarea').setValue('补充')
     await card.find('.schedule-card__submit').trigger('click')
     await flush()
-    expect(feedback.toasts).toEqual([])
+    expect(feedback.toasts.map((shown) => shown.title)).toEqual([toast])
     expect((card.find('textarea').element as HTMLTextAreaElement).value).toBe('补充')
   })
 
@@ -172,6 +197,25 @@ describe('learning tasks', () => {
     expect(feedback.modals).toEqual([])
   })
 
+  it('a photo picked on one task and still uploading when another is shown is kept and sent with its own task', async () => {
+    const wrapper = await openTask()
+    const upload = slowUpload(wrapper, 'late.png')
+    await upload.pick()
+    await pickInPicker(wrapper, '任务一')
+    await wrapper.find('.task__submit').trigger('click')
+    await flush()
+    await upload.finish()
+    expect(wrapper.findAll('.photo-set__thumb').map((thumb) => thumb.attributes('src'))).toEqual(['/a.png', '/b.png'])
+    await pickInPicker(wrapper, '任务二')
+    expect(wrapper.findAll('.photo-set__thumb').map((thumb) => thumb.attributes('src'))).toEqual(['/api/uploads/late.png'])
+    await wrapper.find('.task__submit').trigger('click')
+    await flush()
+    expect(backend.callsTo('/author/advice').map((call) => [call.fields.id, call.fields.image])).toEqual([
+      [11, '/a.png,/b.png'],
+      [12, '/api/uploads/late.png'],
+    ])
+  })
+
   it('with an empty history the select field opens nothing', async () => {
     backend.on('/author/assistance', ok(programme({ history: [] })))
     const wrapper = await openTask()
@@ -214,6 +258,39 @@ describe('help execution', () => {
     expect(feedback.loading).toBeNull()
   })
 
+  it('"提交" during an upload waits for it and sends the item it was tapped for, even once another is shown', async () => {
+    const wrapper = await openExecute()
+    const upload = slowUpload(wrapper, 'late.png')
+    await upload.pick()
+    await wrapper.find('.execute__submit').trigger('click')
+    await flush()
+    expect(feedback.loading).toBe('图片上传中')
+    await pickInPicker(wrapper, '第2周')
+    expect(backend.callsTo('/author/bfzxSubmit')).toEqual([])
+    await upload.finish()
+    expect(backend.callsTo('/author/bfzxSubmit').map((call) => call.fields)).toEqual([{ id: 1, image: '/api/uploads/late.png', content2: '' }])
+    expect(feedback.toasts.map((toast) => toast.title)).toEqual(['提交成功'])
+    expect(wrapper.findAll('.photo-set__photo')).toHaveLength(0)
+  })
+
+  it('a failed upload holds "提交" back until it is sent again', async () => {
+    const wrapper = await openExecute()
+    setImagePicker(async () => [{ file: new File(['x'], 'n.png', { type: 'image/png' }), name: 'n.png' }])
+    let tries = 0
+    backend.on('/common/upload', () => (++tries === 1 ? { status: 502, body: 'Bad Gateway' } : ok({ url: '/api/uploads/again.png' })))
+    await wrapper.find('.photo-set__add').trigger('click')
+    await flush()
+    await wrapper.find('.execute__submit').trigger('click')
+    await flush()
+    expect(backend.callsTo('/author/bfzxSubmit')).toEqual([])
+    expect(feedback.toasts.map((toast) => toast.title)).toEqual(['有图片上传失败，请点击重试或删除'])
+    await wrapper.find('.photo-set__retry').trigger('click')
+    await flush()
+    await wrapper.find('.execute__submit').trigger('click')
+    await flush()
+    expect(backend.callsTo('/author/bfzxSubmit').map((call) => call.fields.image)).toEqual(['/api/uploads/again.png'])
+  })
+
   it('deleting a photo asks first; "取消" keeps it', async () => {
     backend.on('/author/helpPlan', ok([planItem(1, 0, { image: '/x.png,/y.png' })]))
     feedback.answers.push(false, true)
@@ -232,6 +309,28 @@ describe('help execution', () => {
     const wrapper = await openExecute()
     expect(wrapper.text()).toContain('暂无数据')
     expect(wrapper.find('.execute__submit').exists()).toBe(false)
+  })
+})
+
+describe('notes kept as drafts', () => {
+  it.each([
+    { screen: 'a schedule item', opener: () => openProgram(), field: '.schedule-card textarea', send: '.schedule-card__submit', path: '/author/advice', saved: '同意', sent: { id: 1, detail: '周末也照常' } },
+    { screen: 'a learning task', opener: () => openTask(), field: '.task__text', send: '.task__submit', path: '/author/advice', saved: '', sent: { id: 12, detail: '周末也照常' } },
+    { screen: 'a help execution item', opener: () => openExecute(), field: '.execute__text', send: '.execute__submit', path: '/author/bfzxSubmit', saved: '', sent: { id: 1, content2: '周末也照常' } },
+  ])('the note of $screen comes back over the saved one when the screen opens again, until it is sent', async ({ opener, field, send, path, saved, sent }) => {
+    const text = (wrapper: Wrapper) => (wrapper.find(field).element as HTMLTextAreaElement).value
+    let wrapper = await opener()
+    expect(text(wrapper)).toBe(saved)
+    await wrapper.find(field).setValue('周末也照常')
+    wrapper.unmount()
+    wrapper = await opener()
+    expect(text(wrapper)).toBe('周末也照常')
+    await wrapper.find(send).trigger('click')
+    await flush()
+    expect(backend.callsTo(path).map((call) => call.fields)).toEqual([expect.objectContaining(sent)])
+    wrapper.unmount()
+    wrapper = await opener()
+    expect(text(wrapper)).toBe(saved)
   })
 })
 

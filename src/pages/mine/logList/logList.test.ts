@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { setImagePicker } from '@/platform/picker'
 import { clearStorageSync } from '@/platform/storage'
-import { fakeBackend, flush, mountScreen, ok, recordFeedback, type FakeBackend, type FeedbackRecord } from '@/test/helpers'
+import { fakeBackend, flush, losingPage, mountScreen, ok, recordFeedback, type FakeBackend, type FeedbackRecord } from '@/test/helpers'
 import LogListScreen from './logList.vue'
 
 const entry = (id: number) => ({ id, addtime: '2025-06-17 08:00:00', title: `日志${id}`, image: [] as string[] })
@@ -112,6 +112,24 @@ describe('education log', () => {
     expect(feedback.toasts).toHaveLength(1)
   })
 
+  it('"发表" during an upload waits for it and publishes the photo with the text', async () => {
+    let finish: () => void = () => {}
+    backend.on('/common/upload', () => new Promise((resolve) => (finish = () => resolve(ok({ url: '/api/uploads/slow.png' })))))
+    setImagePicker(async () => [{ file: new File(['x'], 'slow.png', { type: 'image/png' }), name: 'slow.png' }])
+    const wrapper = await open()
+    await openSheet(wrapper)
+    await sheet(wrapper).find('.photo-set__add').trigger('click')
+    await flush()
+    // Only a photo on its way up, no text: still an entry.
+    await publish(wrapper)
+    expect(backend.callsTo('/author/editArticle')).toEqual([])
+    expect(feedback.loading).toBe('图片上传中')
+    finish()
+    await flush()
+    expect(backend.callsTo('/author/editArticle').map((call) => call.fields)).toEqual([{ title: '', image: '/api/uploads/slow.png' }])
+    expect(sheet(wrapper).isVisible()).toBe(false)
+  })
+
   it('"取消" keeps the draft for the next opening', async () => {
     const wrapper = await open()
     await openSheet(wrapper)
@@ -123,19 +141,73 @@ describe('education log', () => {
     expect((sheet(wrapper).find('textarea').element as HTMLTextAreaElement).value).toBe('还没写完')
   })
 
-  it('deleting the last entry leaves "暂无数据"', async () => {
-    backend.on('/author/eduLogDel', ok(null))
-    entries = [entry(1)]
-    const wrapper = await open()
-    await wrapper.find('.log-list__delete').trigger('click')
+  it('the back key closes the sheet with its draft, which outlives the screen until it is published', async () => {
+    const field = (wrapper: Wrapper) => sheet(wrapper).find('textarea').element as HTMLTextAreaElement
+    let wrapper = await open()
+    await openSheet(wrapper)
+    await sheet(wrapper).find('textarea').setValue('孩子今天自己整理了书包')
+    expect(ctx.takeBackKey()).toBe(true)
     await flush()
-    expect(titles(wrapper)).toEqual([])
-    expect(wrapper.text()).toContain('暂无数据')
+    expect(sheet(wrapper).isVisible()).toBe(false)
+    expect(ctx.takeBackKey()).toBe(false)
+
+    // Left, then opened again (as after a restart: only storage is left).
+    wrapper.unmount()
+    wrapper = await open()
+    await openSheet(wrapper)
+    expect(field(wrapper).value).toBe('孩子今天自己整理了书包')
+    await publish(wrapper)
+    expect(backend.callsTo('/author/editArticle').map((call) => call.fields.title)).toEqual(['孩子今天自己整理了书包'])
+    wrapper.unmount()
+    wrapper = await open()
+    await openSheet(wrapper)
+    expect(field(wrapper).value).toBe('')
+  })
+
+  describe('deleting', () => {
+    // The backend's list, paged by offset as the real one: a deletion moves every later entry up.
+    beforeEach(() => {
+      backend
+        .on('/author/articleList', ({ page, limit }: Record<string, unknown>) => ok({ list: entries.slice((Number(page) - 1) * Number(limit), Number(page) * Number(limit)) }))
+        .on('/author/eduLogDel', ({ id }: Record<string, unknown>) => {
+          entries = entries.filter((item) => item.id !== id)
+          return ok(null, '删除成功')
+        })
+    })
+
+    it('the last entry leaves "暂无数据"', async () => {
+      entries = [entry(1)]
+      const wrapper = await open()
+      await wrapper.find('.log-list__delete').trigger('click')
+      await flush()
+      expect(titles(wrapper)).toEqual([])
+      expect(wrapper.text()).toContain('暂无数据')
+      expect(wrapper.text()).not.toContain('没有更多了')
+    })
+
+    it('three of 25 on the first page: the rest come each once, and "没有更多了" only at the real end', async () => {
+      entries = Array.from({ length: 25 }, (_, at) => entry(at + 1))
+      const wrapper = await open()
+      for (const id of [3, 4, 8]) {
+        const at = titles(wrapper).indexOf(`日志${id}`)
+        await wrapper.findAll('.log-list__delete')[at].trigger('click')
+        await flush()
+        expect(titles(wrapper)).not.toContain(`日志${id}`)
+      }
+      // Scrolled to the end until the list says it ended: by then every entry left is there.
+      for (let i = 0; i < 5 && !wrapper.text().includes('没有更多了'); i++) {
+        ctx.fire('reachBottom')
+        await flush()
+      }
+      const expected = Array.from({ length: 25 }, (_, at) => `日志${at + 1}`).filter((title) => !['日志3', '日志4', '日志8'].includes(title))
+      expect(titles(wrapper)).toEqual(expected)
+      expect(wrapper.get('.list-state--ended').text()).toBe('没有更多了')
+    })
   })
 
   it('a lost first page offers a retry that asks again', async () => {
     backend.offline('/author/articleList')
-    const wrapper = await open()
+    const wrapper = await losingPage(open)
     expect(wrapper.text()).toContain('网络不给力，点击重试')
     backend.on('/author/articleList', ok({ list: [null, entry(5), { id: '6', title: 7, image: null }] }))
     // Back online: a new fake without the outage answers the retry.

@@ -1,15 +1,19 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flush, mountScreen, recordFeedback, recordNavigation, stopRecordingNavigation, type FeedbackRecord, type NavigationRecord } from '@/test/helpers'
+import { clearStorageSync } from '@/platform/storage'
+import { fakeBackend, flush, mountScreen, ok, recordFeedback, recordNavigation, stopRecordingNavigation, type FakeBackend, type FeedbackRecord, type NavigationRecord } from '@/test/helpers'
 import Report from './index.vue'
 import Feedback from '../feedback/index.vue'
 
 let nav: NavigationRecord
 let feedback: FeedbackRecord
+let backend: FakeBackend
 
 beforeEach(() => {
+  clearStorageSync()
   vi.useFakeTimers({ toFake: ['setTimeout'] })
   feedback = recordFeedback()
   nav = recordNavigation()
+  backend = fakeBackend().on('/user/complaint', ok({ id: 1 }, '提交成功'))
 })
 afterEach(() => {
   stopRecordingNavigation()
@@ -28,19 +32,63 @@ describe('the complaint form', () => {
     vi.advanceTimersByTime(1000)
     expect(feedback.toasts).toEqual([expect.objectContaining({ title: '请填写内容', icon: 'none' })])
     expect(nav.calls).toEqual([])
+    expect(backend.calls).toEqual([])
   })
 
-  it('accepts a text, says so and goes back 500 ms later, once', async () => {
+  it('sends the text once, says "提交成功" once the backend has it, and goes back 500 ms later', async () => {
+    let accept!: () => void
+    backend.on('/user/complaint', () => new Promise((resolve) => (accept = () => resolve(ok({ id: 1 }, '提交成功')))))
     const { wrapper } = await mountScreen(Report, { route: 'pages/mine/report/index' })
+    expect(wrapper.get('textarea').attributes('maxlength')).toBe('500')
     await wrapper.get('textarea').setValue('课程视频无法播放')
     await wrapper.get('.report__submit').trigger('click')
     await wrapper.get('.report__submit').trigger('click')
+    await flush()
+    expect(feedback.toasts).toEqual([])
+    accept()
+    await flush()
+    expect(backend.calls).toEqual([expect.objectContaining({ path: '/user/complaint', method: 'POST', fields: { content: '课程视频无法播放' } })])
     expect(feedback.toasts).toEqual([expect.objectContaining({ title: '提交成功', icon: 'success' })])
     vi.advanceTimersByTime(499)
     expect(nav.calls).toEqual([])
     vi.advanceTimersByTime(1)
     await flush()
     expect(nav.calls).toEqual([{ kind: 'back', address: '1' }])
+  })
+
+  it.each([
+    ['refused', { code: 0, msg: '投诉内容不能超过500个字' }, '投诉内容不能超过500个字'],
+    ['without an answer', null, '网络不给力，请稍后重试'],
+  ])('a complaint %s says why, keeps the text and can be sent again', async (_, reply, toast) => {
+    if (reply) backend.on('/user/complaint', reply)
+    else backend.offline('/user/complaint')
+    vi.spyOn(console, 'warn').mockImplementation(() => {})
+    const { wrapper } = await mountScreen(Report, { route: 'pages/mine/report/index' })
+    await wrapper.get('textarea').setValue('退款迟迟未到账')
+    await wrapper.get('.report__submit').trigger('click')
+    await flush()
+    expect(feedback.toasts.map((shown) => shown.title)).toEqual([toast])
+    expect((wrapper.get('textarea').element as HTMLTextAreaElement).value).toBe('退款迟迟未到账')
+    vi.advanceTimersByTime(1000)
+    expect(nav.calls).toEqual([])
+    await wrapper.get('.report__submit').trigger('click')
+    await flush()
+    expect(backend.callsTo('/user/complaint')).toHaveLength(2)
+  })
+
+  it('keeps what was typed when the screen closes unsent, until it is sent', async () => {
+    const field = (wrapper: { get(selector: string): { element: Element } }) => (wrapper.get('textarea').element as HTMLTextAreaElement).value
+    const first = await mountScreen(Report, { route: 'pages/mine/report/index' })
+    await first.wrapper.get('textarea').setValue('客服电话一直占线')
+    first.wrapper.unmount()
+    const second = await mountScreen(Report, { route: 'pages/mine/report/index' })
+    expect(field(second.wrapper)).toBe('客服电话一直占线')
+    fakeBackend().on('/user/complaint', ok(null))
+    await second.wrapper.get('.report__submit').trigger('click')
+    await flush()
+    expect(feedback.toasts.at(-1)).toMatchObject({ title: '提交成功' })
+    second.wrapper.unmount()
+    expect(field((await mountScreen(Report, { route: 'pages/mine/report/index' })).wrapper)).toBe('')
   })
 })
 

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { setPaymentService } from '@/platform/payment'
-import { fakeBackend, flush, mountScreen, ok, recordFeedback, recordNavigation, stopRecordingNavigation, type FakeBackend, type FeedbackRecord, type NavigationRecord } from '@/test/helpers'
+import { fakeBackend, flush, losingPage, mountScreen, ok, recordFeedback, recordNavigation, stopRecordingNavigation, type FakeBackend, type FeedbackRecord, type NavigationRecord } from '@/test/helpers'
 import SelfHelp from './index.vue'
 
 const WX = { appid: 'wx1', noncestr: 'n', package: 'Sign=WXPay', partnerid: 'p', prepayid: 'pre-9', timestamp: '1700000000', sign: 'S' }
@@ -190,7 +190,7 @@ describe('self-evaluation catalogue', () => {
     expect(wrapper.text()).toContain('暂无数据')
 
     backend.offline('/article/testList')
-    const lost = await open()
+    const lost = await losingPage(open)
     expect(lost.text()).toContain('网络不给力，点击重试')
   })
 })
