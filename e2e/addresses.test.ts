@@ -1,6 +1,6 @@
 import { afterAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { PHONE, SMS_CODE, stopBrowser, withApp, type App } from './harness'
+import { signInHere, stopBrowser, withApp, type App } from './harness'
 import { withPhone } from './phone'
 
 afterAll(stopBrowser)
@@ -32,15 +32,6 @@ async function sharedFigure(page: Page): Promise<number> {
   return Number(/(\d+)人分享/.exec(text)?.[1])
 }
 
-/** Signs in on the sign-in screen in front (as `app.signIn` does, without loading the page again). */
-async function signInHere(page: Page): Promise<void> {
-  await page.getByPlaceholder('手机号').fill(PHONE)
-  await page.getByText('获取验证码').tap()
-  await page.getByText('90s').waitFor()
-  await page.getByPlaceholder('验证码').fill(SMS_CODE)
-  await page.locator('.login__tick').tap()
-  await page.getByRole('button', { name: '登录' }).tap()
-}
 
 describe('every screen has an address', () => {
   it('a refresh on a course opens the course again, with the home tab beneath', () =>

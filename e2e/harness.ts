@@ -89,12 +89,7 @@ export async function startApp(options: { review?: boolean; env?: Record<string,
     },
     async signIn(mobile = PHONE) {
       await page.goto(baseUrl)
-      await page.getByPlaceholder('手机号').fill(mobile)
-      await page.getByText('获取验证码').tap()
-      await page.getByText('90s').waitFor()
-      await page.getByPlaceholder('验证码').fill(SMS_CODE)
-      await page.locator('.login__tick').tap()
-      await page.getByRole('button', { name: '登录' }).tap()
+      await signInHere(page, mobile)
       await page.locator('[data-route="pages/index/index"]').waitFor()
     },
     async close() {
@@ -103,6 +98,16 @@ export async function startApp(options: { review?: boolean; env?: Record<string,
     },
   }
   return app
+}
+
+/** Signs in on the sign-in screen in front with the SMS code the demo backend was given. */
+export async function signInHere(page: Page, mobile = PHONE): Promise<void> {
+  await page.getByPlaceholder('手机号').fill(mobile)
+  await page.getByText('获取验证码').tap()
+  await page.getByText('90s').waitFor()
+  await page.getByPlaceholder('验证码').fill(SMS_CODE)
+  await page.locator('.login__tick').tap()
+  await page.getByRole('button', { name: '登录' }).tap()
 }
 
 /** Runs one journey on a fresh backend and page, signed in first when asked, and closes both. */

@@ -22,15 +22,16 @@
 // it in the frame its first screen is drawn); the home complete is the first frame in which every section
 // of the first screenful is filled and the banner picture has come. The bare page stamps the frame after
 // its mount, the rule the app hides its launch screen by, and runs under the same shell scripts.
-import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs'
+import { existsSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs'
 import type { AddressInfo } from 'node:net'
-import { tmpdir } from 'node:os'
 import { extname, join, relative, resolve, sep } from 'node:path'
 import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core'
 // @ts-expect-error plain JavaScript helper shared with the journeys
 import { launchChromium } from './browser.mjs'
+// @ts-expect-error plain JavaScript helper shared with the browser bench
+import { buildBaseline } from './bench-baseline/build.mjs'
 import { androidPluginHeaders, androidShellScript, NativeSide, type PluginHeader } from '../e2e/phone'
-import { PHONE, SMS_CODE } from '../e2e/harness'
+import { PHONE, SMS_CODE, signInHere } from '../e2e/harness'
 import { buildServer } from '../demo-backend/server'
 import { settingsFromEnv } from '../demo-backend/settings'
 import { DemoState } from '../demo-backend/state'
@@ -110,23 +111,6 @@ async function serveLocally(cdp: CDPSession, origin: string, files: Map<string, 
       .catch(() => undefined)
   })
   await cdp.send('Fetch.enable', { patterns })
-}
-
-async function buildBaseline(): Promise<string> {
-  const { build } = await import('vite')
-  const { default: vue } = await import('@vitejs/plugin-vue')
-  const { default: Components } = await import('unplugin-vue-components/vite')
-  const { VantResolver } = await import('@vant/auto-import-resolver')
-  const outDir = mkdtempSync(join(tmpdir(), 'bench-baseline-'))
-  await build({
-    root: join(ROOT, 'scripts/bench-baseline'),
-    base: './',
-    configFile: false,
-    logLevel: 'warn',
-    plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false, dirs: [] })],
-    build: { outDir, emptyOutDir: true, target: 'es2020' },
-  })
-  return outDir
 }
 
 interface PhoneRun {
@@ -323,12 +307,7 @@ async function signedInStores(browser: Browser, origin: string, files: Map<strin
   const { page } = phone
   try {
     await page.goto(origin)
-    await page.getByPlaceholder('手机号').fill(PHONE)
-    await page.getByText('获取验证码').tap()
-    await page.getByText('90s').waitFor()
-    await page.getByPlaceholder('验证码').fill(SMS_CODE)
-    await page.locator('.login__tick').tap()
-    await page.getByRole('button', { name: '登录' }).tap()
+    await signInHere(page)
     await page.locator('[data-route="pages/index/index"]').waitFor()
     // The restart after it: the home's first start leaves what it remembers for the next.
     await page.goto(origin)

@@ -19,14 +19,14 @@
 // - The short-video pager's heap after 200 swipes against after 10 (scripts/measure-pager-memory.mjs)
 //   and 500 cards scrolled at 4x CPU (scripts/measure-list-scroll.mjs).
 import { spawn } from 'node:child_process'
-import { mkdtempSync, readFileSync, rmSync, existsSync } from 'node:fs'
+import { readFileSync, rmSync, existsSync } from 'node:fs'
 import { createServer } from 'node:http'
-import { tmpdir } from 'node:os'
 import { extname, join, normalize } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { gzipSync } from 'node:zlib'
 import { chromium } from 'playwright-core'
 import { findChromium, launchChromium } from './browser.mjs'
+import { buildBaseline } from './bench-baseline/build.mjs'
 
 const root = fileURLToPath(new URL('..', import.meta.url))
 const dist = join(root, 'dist')
@@ -89,23 +89,6 @@ async function serveFolder(dir) {
   })
   await new Promise((resolve) => server.listen(0, '127.0.0.1', resolve))
   return { base: `http://127.0.0.1:${server.address().port}/`, stop: () => server.close() }
-}
-
-async function buildBaseline() {
-  const { build } = await import('vite')
-  const { default: vue } = await import('@vitejs/plugin-vue')
-  const { default: Components } = await import('unplugin-vue-components/vite')
-  const { VantResolver } = await import('@vant/auto-import-resolver')
-  const outDir = mkdtempSync(join(tmpdir(), 'bench-baseline-'))
-  await build({
-    root: join(root, 'scripts/bench-baseline'),
-    base: './',
-    configFile: false,
-    logLevel: 'warn',
-    plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false, dirs: [] })],
-    build: { outDir, emptyOutDir: true, target: 'es2020' },
-  })
-  return outDir
 }
 
 async function signInToken(base) {
