@@ -1,20 +1,13 @@
 // What a screen reader meets: every written screen, and the sheets the screens draw, audited with axe
 // once their content has arrived. Any serious or critical violation fails the journey with a list of
 // screen, rule and the elements it found.
-import { existsSync, readFileSync } from 'node:fs'
 import axe from 'axe-core'
 import type { Page } from 'playwright-core'
 import { afterAll, describe, expect, it } from 'vitest'
 import { activeScreen, stopBrowser, withApp } from './harness'
+import { screens, tabs } from './routes'
 
 afterAll(stopBrowser)
-
-const registry = readFileSync('src/pages.ts', 'utf8')
-const tabs = [...registry.matchAll(/route: '(pages\/[^']+)'/g)].map((match) => match[1])
-// The entry and sign-in screens relaunch others by design and are audited signed out.
-const screens = [...registry.matchAll(/\['(pages\/[^']+)'/g)]
-  .map((match) => match[1])
-  .filter((route) => existsSync(`src/${route}.vue`) && !route.startsWith('pages/bootstrap') && !route.startsWith('pages/login'))
 
 // Records of the demo backend's seed each screen is opened with; a screen missing here opens without a query.
 const queries: Record<string, string> = {

@@ -1,17 +1,10 @@
 // Every built screen against a backend that answers every call badly: each screen still draws, with
 // its title bar and back arrow (or its tab bar), and nothing throws in the page.
-import { existsSync, readFileSync } from 'node:fs'
 import { afterAll, describe, expect, it } from 'vitest'
 import { activeScreen, stopBrowser, withApp } from './harness'
+import { screens, tabs } from './routes'
 
 afterAll(stopBrowser)
-
-const registry = readFileSync('src/pages.ts', 'utf8')
-const tabs = [...registry.matchAll(/route: '(pages\/[^']+)'/g)].map((match) => match[1])
-// The entry and sign-in screens relaunch others by design; every other screen that is written is visited.
-const screens = [...registry.matchAll(/\['(pages\/[^']+)'/g)]
-  .map((match) => match[1])
-  .filter((route) => existsSync(`src/${route}.vue`) && !route.startsWith('pages/bootstrap') && !route.startsWith('pages/login'))
 
 const record = { id: '1', name: '名称', title: '标题', price: '9.90', is_like: '0', like_count: '3', comment_count: '2', is_buy: '0', score: '85', image: '', list: null }
 const answers: Array<[string, { status: number; contentType: string; body: string }]> = [

@@ -19,8 +19,10 @@ async function tryCode(page: Page, code: string): Promise<string> {
   return body.msg
 }
 
+// How many guesses a code takes and how long a number waits for the next are the backend's rules, tested in
+// its own tests; here the screen shows what it is told, and a new code after the countdown signs in.
 describe('guessing an SMS code', () => {
-  it('20 wrong codes for one number are refused, from the sixth on as spent, and the right code too until a new one is sent', () =>
+  it('wrong codes are refused in the words of the backend, the sixth as spent, and a new code after the countdown signs in', () =>
     withApp({}, async ({ page, baseUrl, state, screenshot }) => {
       // The page's clock can be stepped past the 90-second countdown, like the backend's below.
       await page.clock.install()
@@ -32,21 +34,11 @@ describe('guessing an SMS code', () => {
       await screen.locator('.login__tick').tap()
 
       const answers: string[] = []
-      for (let n = 0; n < 20; n++) {
-        answers.push(await tryCode(page, String(100000 + n)))
-        if (n === 5) await screenshot('sms-guessing-spent')
-      }
-      expect(answers.slice(0, 5)).toEqual(Array(5).fill(WRONG))
-      expect(answers.slice(5)).toEqual(Array(15).fill(SPENT))
+      for (let n = 0; n < 6; n++) answers.push(await tryCode(page, String(100000 + n)))
+      await screenshot('sms-guessing-spent')
+      expect(answers).toEqual([...Array(5).fill(WRONG), SPENT])
       expect(await tryCode(page, SMS_CODE)).toBe(SPENT)
       expect(page.url()).not.toContain('pages/index/index')
-
-      // Within the countdown the backend sends no new code, even when asked past the screen's lock.
-      const resend = await page.evaluate(async (mobile) => {
-        const response = await fetch('/api/sms/send', { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ mobile, event: 'register' }) })
-        return response.json()
-      }, PHONE)
-      expect(resend).toMatchObject({ code: 0, msg: expect.stringMatching(/^验证码已发送，请\d+秒后再试$/) })
 
       state.now = () => Date.now() + 91_000
       await page.clock.runFor(91_000)
@@ -57,6 +49,5 @@ describe('guessing an SMS code', () => {
       await screen.getByPlaceholder('验证码').fill(SMS_CODE)
       await screen.getByRole('button', { name: '登录' }).tap()
       await page.locator('[data-route="pages/index/index"]').waitFor()
-      expect(await page.evaluate(() => JSON.parse(localStorage.getItem('token') ?? '""'))).toMatch(/.{16,}/)
-    }), 120_000)
+    }))
 })
