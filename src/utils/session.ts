@@ -2,7 +2,8 @@
 // on one line only; a token outside that would make every later request fail before it is sent,
 // without a word to the user, so it is refused where it arrives instead of being stored.
 import { showToast } from '@/platform/feedback'
-import { getStorageSync, removeStorageSync, setStorageSync } from '@/platform/storage'
+import { relaunch } from '@/platform/navigation'
+import { clearStorageSync, getStorageSync, removeStorageSync, setStorageSync } from '@/platform/storage'
 import { StorageKey } from './keys'
 
 // Visible characters and inner spaces of Latin-1; no line breaks or other control characters, and
@@ -38,4 +39,13 @@ export function markSignedIn(signedIn: boolean): void {
   if (signedIn === Boolean(getStorageSync(StorageKey.signedIn))) return
   if (signedIn) setStorageSync(StorageKey.signedIn, true)
   else removeStorageSync(StorageKey.signedIn)
+}
+
+/**
+ * Signing out: nothing of the former user stays on the phone, and no screen of theirs stays open beneath
+ * the sign-in screen, where the back key could reach it.
+ */
+export function signOut(): Promise<boolean> {
+  clearStorageSync()
+  return relaunch('/pages/login/index')
 }
