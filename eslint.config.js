@@ -9,8 +9,6 @@ export default defineConfigWithVueTs(
     rules: {
       // Route and component names are the product's own ("index", "tabbar", "detail").
       'vue/multi-word-component-names': 'off',
-      // Backend records are loosely typed JSON.
-      '@typescript-eslint/no-explicit-any': 'off',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
       // Formatting is left to the editor; these fight with compact templates.
       'vue/max-attributes-per-line': 'off',
@@ -26,9 +24,9 @@ export default defineConfigWithVueTs(
     },
   },
   {
-    // Tests define small fixture screens side by side.
-    files: ['**/*.test.ts'],
-    rules: { 'vue/one-component-per-file': 'off' },
+    files: ['**/*.test.ts', 'demo-backend/test-support.ts', 'src/test/helpers.ts'],
+    // Tests define small fixture screens side by side, and read the answers of a loosely shaped JSON backend.
+    rules: { 'vue/one-component-per-file': 'off', '@typescript-eslint/no-explicit-any': 'off' },
   },
   {
     files: ['scripts/**/*.mjs', 'e2e/run.mjs'],

@@ -187,7 +187,7 @@ describe('paying for goods', () => {
   it('the pre-order-only road shows no indicator and never calls the payment service', async () => {
     backend.on('/pay/pre_alipay', ok({ res: 'x', order_id: 44 }))
     const answer = await preOrderOnly('alipay', { goods_id: 9 })
-    expect(answer?.data.order_id).toBe(44)
+    expect(answer?.data?.order_id).toBe(44)
     expect(feedback.loadingShows).toEqual([])
     expect(service).not.toHaveBeenCalled()
     backend.on('/pay/pre_alipay', { code: 0, msg: '不可购买' })

@@ -4,8 +4,9 @@ import { hideLoading, isLoadingShown, showLoading, showToast } from '@/platform/
 import { push } from '@/platform/navigation'
 import { requestPayment, type PaymentOutcome, type WxpayOrder } from '@/platform/payment'
 import { after } from '@/platform/timers'
-import { apiUrl, pre_alipay, pre_wechat, type Fields } from './apis'
-import { isLost, resIsOk, showLost, type Envelope } from './utils'
+import { apiUrl, pre_alipay, pre_wechat, type Answer, type Fields } from './apis'
+import { isLost, resIsOk, showLost } from './utils'
+import type { PreOrder } from '@/records/content'
 
 export type PayChannel = 'wechat' | 'alipay'
 
@@ -28,7 +29,10 @@ export const CONSULTATION_ADDRESS = '/pages/mine/consultation'
 /** Where a provider (or the browser's demo sheet in its place) tells the backend of a payment. */
 const PAYMENT_NOTICE = '/pay/notify'
 
-function preOrder(channel: PayChannel, fields: Fields): Promise<Envelope> {
+/** The pre-order's answer: the envelope with the channel's payment data (or nothing) under `data`. */
+type PreOrderAnswer = Answer<PreOrder | null>
+
+function preOrder(channel: PayChannel, fields: Fields): Promise<PreOrderAnswer> {
   return channel === 'alipay' ? pre_alipay(fields) : pre_wechat(fields)
 }
 
@@ -106,7 +110,7 @@ export async function payForGoods(channel: PayChannel, fields: Fields, options: 
 }
 
 /** The pre-order-only road: the backend's order is all the caller needs (no indicator, no payment). */
-export async function preOrderOnly(channel: PayChannel, fields: Fields): Promise<Envelope | null> {
+export async function preOrderOnly(channel: PayChannel, fields: Fields): Promise<PreOrderAnswer | null> {
   const answer = await preOrder(channel, fields)
   return resIsOk(answer) ? answer : null
 }

@@ -4,7 +4,7 @@ import { getStorageSync, removeStorageSync } from '@/platform/storage'
 import { StorageKey } from './keys'
 
 /** Every backend answer. `code` 1 means success. */
-export interface Envelope<T = any> {
+export interface Envelope<T = unknown> {
   code?: number | string | boolean | null
   msg?: string
   data?: T
