@@ -116,7 +116,7 @@ export type ImageViewer = (urls: string[], start: number) => void
 
 function vantViewer(urls: string[], start: number): void {
   // Loaded on first use: the viewer's code and styles stay out of screens that never open it.
-  void Promise.all([import('vant'), import('vant/es/image-preview/style')]).then(([{ showImagePreview }]) => {
+  void Promise.all([import('vant/es/image-preview'), import('vant/es/image-preview/style')]).then(([{ showImagePreview }]) => {
     showImagePreview({ images: urls, startPosition: start, loop: true, showIndex: true, closeOnPopstate: true, overlayStyle: { background: '#000' } })
   })
 }
