@@ -7,7 +7,7 @@ import { localFontsOnly, rpx } from './build/rpx.ts'
 import { staticDir } from './build/static-dir.ts'
 import { cspMeta } from './build/csp.ts'
 import { releaseChecks } from './build/release.ts'
-import { fontsAsFiles, namesInSources } from './build/icon-font.ts'
+import { fontsAsFiles, namesInSources, preloadFontFiles } from './build/icon-font.ts'
 import { firstScreenPreload } from './build/first-screen.ts'
 import { ownModules, startBase, startParts } from './build/chunks.ts'
 import { StorageKey } from './src/utils/keys.ts'
@@ -44,6 +44,8 @@ export default defineConfig({
     cspMeta() as Plugin,
     // `--mode release` (the store build) refuses http: addresses and a missing API base.
     releaseChecks() as Plugin,
+    // The icon font comes with the page, so that a glyph drawn later never waits for the network.
+    preloadFontFiles() as Plugin,
   ],
   // Styles are written in rpx (750rpx = the app's width); fonts never come from outside, and are
   // files of their own rather than part of the style sheets the first screen waits for. Of the icon

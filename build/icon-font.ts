@@ -2,6 +2,7 @@ import { createHash } from 'node:crypto'
 import { mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs'
 import { dirname, join, relative, sep } from 'node:path'
 import type { Declaration, Plugin } from 'postcss'
+import type { Plugin as VitePlugin } from 'vite'
 
 const inlined = /url\(\s*(["']?)data:font\/(woff2?|ttf|otf)[^,]*;base64,([A-Za-z0-9+/=]+)\1\s*\)/g
 
@@ -101,4 +102,30 @@ export function namesInSources(dirs: string[]): Set<string> {
   }
   for (const dir of dirs) walk(dir)
   return names
+}
+
+/** A font file that `fontsAsFiles` wrote, as the bundle names it. */
+const FONT_ASSET = /^(.*\/)?font-[0-9a-f]{12}[^/]*\.woff2$/
+
+/**
+ * Asks for the icon font with the page, at low priority, instead of when a glyph is first drawn: a
+ * screen opened later (the back arrow of any pushed screen) finds it there even when the network has
+ * gone since, and the first screen's own files still come first.
+ */
+export function preloadFontFiles(): VitePlugin {
+  return {
+    name: 'preload-font-files',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(_, context) {
+        const files = Object.keys(context.bundle ?? {}).filter((name) => FONT_ASSET.test(name))
+        return files.map((file) => ({
+          tag: 'link',
+          attrs: { rel: 'preload', as: 'font', type: 'font/woff2', href: './' + file, crossorigin: '', fetchpriority: 'low' },
+          injectTo: 'head' as const,
+        }))
+      },
+    },
+  }
 }

@@ -1,6 +1,6 @@
 // One record loaded for a screen (a detail, an introduction), with the states the screen draws:
-// loading until the first answer, failed when no answer came (the screen offers a retry), refused
-// when the backend said no (the failure was presented already), ready with its data.
+// loading until the first answer, failed when no answer it can read came (the screen offers a retry),
+// refused when the backend said no (the failure was presented already), ready with its data.
 import { computed, ref, shallowRef, type ComputedRef, type Ref, type ShallowRef } from 'vue'
 import type { Answer } from '@/utils/apis'
 import { isLost, resIsOk } from '@/utils/utils'
@@ -16,7 +16,12 @@ export interface Load<D> {
   load(): Promise<D | null>
 }
 
-export function useLoad<D>(ask: () => Promise<Answer<D>>): Load<D> {
+export interface LoadOptions {
+  /** The screen is its record: a good answer without one (`data` null, or nothing its reader could read) failed too. */
+  record?: boolean
+}
+
+export function useLoad<D>(ask: () => Promise<Answer<D>>, options: LoadOptions = {}): Load<D> {
   const status = ref<LoadStatus>('idle')
   const data = shallowRef<D | null>(null)
   let generation = 0
@@ -32,6 +37,10 @@ export function useLoad<D>(ask: () => Promise<Answer<D>>): Load<D> {
     }
     if (!resIsOk(answer)) {
       status.value = 'refused'
+      return null
+    }
+    if (options.record && (answer.data === null || answer.data === undefined)) {
+      status.value = 'failed'
       return null
     }
     data.value = answer.data

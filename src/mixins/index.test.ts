@@ -219,6 +219,61 @@ describe('paged list loader', () => {
     })
   })
 
+  describe('a page answered with something that cannot be read', () => {
+    beforeEach(() => void vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] }))
+    afterEach(() => vi.useRealTimers())
+
+    const unreadable = [
+      ['an HTML 500', { status: 500, body: '<html><body>500 Internal Server Error</body></html>' }],
+      ['an empty body', { status: 200, body: '' }],
+      ['a page that is a text', ok('no page')],
+      ['a page whose list is a record', ok({ list: { id: 1 } })],
+    ] as const
+
+    it.each(unreadable)('%s as the first page offers the retry, never 暂无数据, and the retry fills the list', async (_, reply) => {
+      backend.on(PATH, reply)
+      const { loader } = await mountLoader()
+      loader.setListReq(articlevideoList)
+      loader.getList()
+      await vi.advanceTimersByTimeAsync(LOST_PAGE_RETRY_MS)
+      await flush()
+      expect({ asked: pagesAsked(), failed: loader.isFailed.value, empty: loader.isEmpty.value, over: loader.isOver.value, loading: loader.isLoading.value }).toEqual({
+        asked: [1, 1],
+        failed: true,
+        empty: false,
+        over: false,
+        loading: false,
+      })
+      expect([feedback.toasts, feedback.modals]).toEqual([[], []])
+      backend.on(PATH, pages(5))
+      loader.getList()
+      await flush()
+      expect([loader.isFailed.value, loader.list.value.length, loader.page.value]).toEqual([false, 5, 2])
+    })
+
+    it.each(unreadable)('%s as a later page keeps the records and offers the retry for that page', async (_, reply) => {
+      backend.on(PATH, pages(25))
+      const { loader, ctx } = await mountLoader()
+      loader.setListReq(articlevideoList)
+      loader.getList()
+      await flush()
+      backend.on(PATH, reply)
+      ctx.fire('reachBottom')
+      await vi.advanceTimersByTimeAsync(LOST_PAGE_RETRY_MS)
+      await flush()
+      expect([loader.list.value.length, loader.isFailed.value, loader.isOver.value, loader.page.value]).toEqual([10, true, false, 2])
+    })
+
+    it('a refusal with its envelope is presented and offers no retry line', async () => {
+      backend.on(PATH, { status: 500, body: { code: 500, message: '服务繁忙' } })
+      const { loader } = await mountLoader()
+      loader.setListReq(articlevideoList)
+      loader.getList()
+      await flush()
+      expect([loader.isFailed.value, feedback.toasts.map((toast) => toast.title)]).toEqual([false, ['服务繁忙']])
+    })
+  })
+
   describe('records deleted on the backend', () => {
     /** A backend list that entries can be deleted from, paged by offset as the real one. */
     function deletable(total: number) {

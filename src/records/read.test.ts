@@ -47,8 +47,8 @@ describe('reading answers where they enter the app', () => {
     ['null data', { code: 1, data: null }, { code: 1, data: { list: [] } }],
     ['a list holding null', { code: 1, data: { list: [null, { id: 1 }] } }, { code: 1, data: { list: [{ id: 1 }] } }],
     ['code as text', { code: '1', data: { list: [] } }, { code: 1, data: { list: [] } }],
-    ['an HTML error page', '<html>500</html>', { data: { list: [] } }],
-    ['an empty body', '', { data: { list: [] } }],
+    ['an HTML error page', '<html>500</html>', { code: 'lost', msg: '', lost: true, broken: true, data: { list: [] } }],
+    ['an empty body', '', { code: 'lost', msg: '', lost: true, broken: true, data: { list: [] } }],
   ])('a page answer with %s reads as a page', (_, sent, read) => {
     expect(readEnvelope(sent, contentAnswers.videos)).toEqual(read)
   })

@@ -85,21 +85,34 @@ export const one =
   (data: unknown): T | null =>
     data === undefined || data === null ? null : reader(data)
 
+// What a reader of `data` can take besides nothing, where any other kind is no answer it can read
+// (rather than an empty list): see `readsAs`.
+const readsKinds = new WeakMap<(data: unknown) => unknown, (data: unknown) => boolean>()
+
+function takes<R extends (data: unknown) => unknown>(reads: (data: unknown) => boolean, readData: R): R {
+  readsKinds.set(readData, (data) => data === undefined || data === null || reads(data))
+  return readData
+}
+
+/** Whether `data` is of the kind that `readData` reads; readers that take anything take it. */
+export function readsAs(readData: (data: unknown) => unknown, data: unknown): boolean {
+  return readsKinds.get(readData)?.(data) ?? true
+}
+
 /** `data` is a list of records. */
-export const many =
-  <T>(reader: Reader<T>) =>
-  (data: unknown): T[] =>
-    readList(data, reader)
+export const many = <T>(reader: Reader<T>) => takes(Array.isArray, (data: unknown): T[] => readList(data, reader))
 
 /** `data` is a page: `list` and, optionally, other fields. */
 export function page<T>(reader: Reader<T>): (data: unknown) => Page<T>
 export function page<T, E>(reader: Reader<T>, extra: Kinds): (data: unknown) => Page<T, E>
 export function page<T, E>(reader: Reader<T>, extra: Kinds = {}): (data: unknown) => Page<T, E> {
   const rest = record<E>(extra)
-  return (data) => {
+  // An empty page may come as an empty list, as backends write an empty record.
+  const isPage = (data: unknown) => (isObject(data) && (data.list === undefined || data.list === null || Array.isArray(data.list))) || (Array.isArray(data) && data.length === 0)
+  return takes(isPage, (data: unknown): Page<T, E> => {
     const fields = (rest(isObject(data) ? data : {}) ?? {}) as E
     return { ...fields, list: readList(isObject(data) ? data.list : undefined, reader) }
-  }
+  })
 }
 
 /** `data` is a number (a count, a flag). */

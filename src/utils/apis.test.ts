@@ -89,11 +89,11 @@ describe('apiRequest', () => {
 
   it.each([
     ['an answer that calls itself lost', { code: 0, msg: '服务繁忙', lost: true }],
-    ['an HTML error page', '<html>bad gateway</html>'],
+    ['an answer that calls itself broken', { code: 0, msg: '服务繁忙', broken: true }],
   ])('%s is an answer, not a lost one', async (_, body) => {
     fakeBackend().on('/user/user_info', { status: 502, body })
     const answer = await userinfo()
-    expect(isLost(answer)).toBe(false)
+    expect([isLost(answer), answer.broken]).toEqual([false, undefined])
   })
 
   it('never writes the token to the console', async () => {
@@ -105,6 +105,65 @@ describe('apiRequest', () => {
     await flush()
     const written = spies.flatMap((spy) => spy.mock.calls.flat().map(String)).join('\n')
     expect(written).not.toContain('tok-SECRET-42')
+  })
+})
+
+describe('an answer the app cannot read', () => {
+  const page = { status: 200, body: { code: 1, msg: '', data: { list: [{ id: 1, name: '课' }] } } }
+  it.each([
+    ['an HTML error page with status 500', { status: 500, body: '<html><body><h1>500 Internal Server Error</h1></body></html>' }],
+    ['an empty body', { status: 200, body: '' }],
+    ['an empty body with status 502', { status: 502, body: '' }],
+    ['plain text', { status: 200, body: 'Service Unavailable' }],
+    ['JSON null', { status: 200, body: 'null' }],
+    ['a bare number', { status: 200, body: '1' }],
+    ['a list instead of an envelope', { status: 200, body: [{ code: 1 }] }],
+    ['a framework error without code or msg', { status: 500, body: { statusCode: 500, error: 'Internal Server Error', message: 'boom' } }],
+    ['a success whose page is a text', { status: 200, body: { code: 1, msg: '', data: 'no page' } }],
+    ['a success whose page is a list of records', { status: 200, body: { code: 1, msg: '', data: [{ id: 1 }] } }],
+    ['a success whose page list is a record', { status: 200, body: { code: 1, msg: '', data: { list: { id: 1 } } } }],
+    ['a success with code as text whose page list is a number', { status: 200, body: { code: '1', msg: '', data: { list: 3 } } }],
+  ])('%s is a failed load: marked broken, with the reader’s empty data, and shows nothing', async (_, reply) => {
+    const feedback = recordFeedback()
+    fakeBackend().on('/article/videoList', reply)
+    const answer = await apis.articlevideoList({ type: 2 })
+    expect({ lost: isLost(answer), broken: answer.broken, data: answer.data }).toEqual({ lost: true, broken: true, data: { list: [] } })
+    expect(resIsOk(answer)).toBe(false)
+    expect([feedback.toasts, feedback.modals]).toEqual([[], []])
+    // The same endpoint reads a good page once the backend answers again.
+    fakeBackend().on('/article/videoList', page)
+    expect((await apis.articlevideoList({ type: 2 })).data.list).toHaveLength(1)
+  })
+
+  it.each([
+    ['an object where a list is read', '/common/banner', () => banner(), { code: 1, data: { id: 1 } }],
+    ['a text where a list is read', '/article/cat', () => apis.cat(), { code: 1, data: '[]' }],
+  ])('%s is a failed load too', async (_, path, call, body) => {
+    fakeBackend().on(path, body)
+    const answer = await call()
+    expect([isLost(answer), answer.broken, answer.data]).toEqual([true, true, []])
+  })
+
+  it.each([
+    ['a refusal', { code: 0, msg: '请先登录' }, { code: 0, data: { list: [] } }],
+    ['a refusal with HTTP 500', { code: 500, message: '服务繁忙' }, { code: 500, data: { list: [] } }],
+    ['a message without code', { msg: '稍后再试' }, { code: undefined, data: { list: [] } }],
+    ['a success without data', { code: 1, msg: '' }, { code: 1, data: { list: [] } }],
+    ['a success with null data', { code: 1, data: null }, { code: 1, data: { list: [] } }],
+    ['a success whose page has no list', { code: 1, data: { total: 0 } }, { code: 1, data: { list: [] } }],
+    ['a success whose empty page is an empty list', { code: 1, data: [] }, { code: 1, data: { list: [] } }],
+    ['a refusal whose data is a text', { code: 2, msg: '参数错误', data: 'x' }, { code: 2, data: { list: [] } }],
+  ])('%s is read as the envelope it is', async (_, body, read) => {
+    fakeBackend().on('/article/videoList', { status: 200, body })
+    const answer = await apis.articlevideoList({})
+    expect([isLost(answer), answer.broken]).toEqual([false, undefined])
+    expect(answer).toMatchObject(read)
+  })
+
+  it('leaves a record that cannot be read to the screen: the record is none', async () => {
+    fakeBackend().on('/article/videoDetail', { code: 1, data: 'not a course' })
+    const answer = await apis.videoDetail({ id: 1 })
+    expect([isLost(answer), answer.code, answer.data]).toEqual([false, 1, null])
   })
 })
 

@@ -7,7 +7,7 @@ import { growthAnswers as g } from '@/records/growth'
 import { helpAnswers as h } from '@/records/help'
 import { mineAnswers as m } from '@/records/mine'
 import { programmeAnswers as p } from '@/records/programme'
-import { isObject, readNumber } from '@/records/read'
+import { isObject, readNumber, readsAs } from '@/records/read'
 import { LOST_CODE, type Envelope } from './utils'
 
 /** The backend's address: the build setting, or "/api" on the app's own origin. */
@@ -77,23 +77,60 @@ export type Answer<D> = Envelope<D> & { data: D }
 
 export type Endpoint<D = unknown> = (data?: Fields) => Promise<Answer<D>>
 
+// A body is an envelope when it says how the request went; a proxy's or a framework's error page is not.
+const isEnvelopeBody = (body: unknown): body is Record<string, unknown> => isObject(body) && ('code' in body || 'msg' in body)
+
 /**
  * The envelope as the app reads it: `code` sent as text is a number, and `data` is read by the
- * endpoint's reader, so a malformed answer reaches no screen. A body that is not an object (an HTML
- * error page, an empty body) is an envelope without a code.
+ * endpoint's reader, so a malformed answer reaches no screen. An answer the app cannot read (no
+ * envelope: an HTML error page, an empty body, a text; or a success whose `data` is of another kind
+ * than its reader takes) is a failed load like one that never came, marked `broken` besides: the
+ * screen that waited offers its retry instead of drawing nothing, or "暂无数据" for a list it never got.
  */
 export function readEnvelope<D>(answer: unknown, readData: (data: unknown) => D): Answer<D> {
-  if (!isObject(answer)) return { data: readData(undefined) }
-  if (ownLost.has(answer)) return { code: LOST_CODE, msg: '', lost: true, data: readData(undefined) }
-  // Only the app marks an answer lost; a body that says so is still an answer.
-  const { lost: _lost, ...fields } = answer
+  if (isObject(answer) && ownLost.has(answer)) return { code: LOST_CODE, msg: '', lost: true, data: readData(undefined) }
+  const broken = (): Answer<D> => ({ code: LOST_CODE, msg: '', lost: true, broken: true, data: readData(undefined) })
+  if (!isEnvelopeBody(answer)) return broken()
+  // Only the app marks an answer lost or broken; a body that says so is still an answer.
+  const { lost: _lost, broken: _broken, ...fields } = answer
   const code = typeof fields.code === 'string' ? (readNumber(fields.code) ?? fields.code) : fields.code
+  if (code === 1 && !readsAs(readData, fields.data)) return broken()
   return { ...fields, code: code as Envelope['code'], data: readData(fields.data) }
 }
 
-function endpoint<D>(url: string, method: 'GET' | 'POST', loading: boolean, readData: (data: unknown) => D): Endpoint<D> {
-  return (data?: Fields) => apiRequest<unknown>({ url, method, data, loading }).then((answer) => readEnvelope(answer, readData))
+/**
+ * With `keep` (a load, never an action), the last good answers of the endpoint are kept, up to `keep`
+ * different requests of it. One that gets no answer still completes with the lost marker, holding the
+ * kept answer, read the same way and marked `kept: { at }`, as its `fallback`: only a screen that draws
+ * the offline line takes it (`takeKept`), so that no screen shows it as fresh.
+ */
+function endpoint<D>(url: string, method: 'GET' | 'POST', loading: boolean, readData: (data: unknown) => D, keep = 0): Endpoint<D> {
+  return (data?: Fields) =>
+    apiRequest<unknown>({ url, method, data, loading }).then((answer) => {
+      const read = readEnvelope(answer, readData)
+      // Kept answers belong to a sign-in.
+      const token = storedToken()
+      if (keep < 1 || !token) return read
+      const request = { url, method, fields: data }
+      if (isObject(answer) && ownLost.has(answer)) {
+        return keeper().then(({ keptAnswer }) => {
+          const found = keptAnswer(request, token)
+          return found ? Object.assign(read, { fallback: Object.assign(readEnvelope(found.body, readData), { kept: { at: found.at } }) }) : read
+        })
+      }
+      // An answer the app cannot read replaces nothing kept.
+      if (!read.lost) void keeper().then(({ keepAnswer }) => keepAnswer(request, answer, { most: keep, token }))
+      return read
+    })
 }
+
+// The keeper comes with the first answer it keeps, after the first screen's own code.
+const keeper = () => import('./kept')
+
+// How many different requests of a load are kept: the lists of the tabs and the screens below them (a
+// kind, a category, a page each), and the details of the last screens opened.
+const LISTS = 12
+const LAST_OPENED = 10
 
 // Account
 export const mobileLogin = endpoint('/user/mobileLogin', 'POST', false, c.signIn)
@@ -103,32 +140,32 @@ export const bindWechat = endpoint('/user/bindWechat', 'POST', false, c.none)
 export const send = endpoint('/sms/send', 'POST', true, c.none)
 export const sys = endpoint('/common/sys', 'POST', false, c.none)
 export const getAppVersion = endpoint('/common/version', 'POST', false, c.none)
-export const indexIsReview = endpoint('/index/isReview', 'POST', false, c.review)
+export const indexIsReview = endpoint('/index/isReview', 'POST', false, c.review, LISTS)
 export const userinfo = endpoint('/user/user_info', 'POST', false, c.userinfo)
 
 // Home and content
-export const banner = endpoint('/common/banner', 'GET', false, c.banner)
-export const cat = endpoint('/article/cat', 'POST', false, c.categories)
-export const navList = endpoint('/article/navList', 'POST', false, c.navList)
-export const bookList = endpoint('/article/bookList', 'POST', false, c.questions)
-export const bookDetail = endpoint('/article/bookDetail', 'POST', false, c.question)
+export const banner = endpoint('/common/banner', 'GET', false, c.banner, LISTS)
+export const cat = endpoint('/article/cat', 'POST', false, c.categories, LISTS)
+export const navList = endpoint('/article/navList', 'POST', false, c.navList, LISTS)
+export const bookList = endpoint('/article/bookList', 'POST', false, c.questions, LISTS)
+export const bookDetail = endpoint('/article/bookDetail', 'POST', false, c.question, LAST_OPENED)
 export const askList = endpoint('/article/askList', 'POST', false, c.offers)
-export const team = endpoint('/article/team', 'POST', false, c.experts)
-export const serviceList = endpoint('/article/serviceList', 'POST', false, c.services)
+export const team = endpoint('/article/team', 'POST', false, c.experts, LISTS)
+export const serviceList = endpoint('/article/serviceList', 'POST', false, c.services, LISTS)
 export const lists = endpoint('/article/lists', 'POST', false, c.notices)
 export const detail = endpoint('/article/detail', 'POST', false, c.article)
 export const liveList = endpoint('/video/liveList', 'POST', false, c.notices)
 export const addComment = endpoint('/user/addComment', 'POST', false, c.none)
-export const commentList = endpoint('/article/commentList', 'POST', false, c.comments)
+export const commentList = endpoint('/article/commentList', 'POST', false, c.comments, LAST_OPENED)
 export const like = endpoint('/user/like', 'POST', false, c.none)
 export const unlike = endpoint('/user/unlike', 'POST', false, c.none)
 export const share = endpoint('/article/share', 'POST', false, c.none)
 
 // Video
-export const articlevideoList = endpoint('/article/videoList', 'POST', false, c.videos)
-export const videoDetail = endpoint('/article/videoDetail', 'POST', false, c.course)
+export const articlevideoList = endpoint('/article/videoList', 'POST', false, c.videos, LISTS)
+export const videoDetail = endpoint('/article/videoDetail', 'POST', false, c.course, LAST_OPENED)
 export const getPlayAuth = endpoint('/user/getPlayAuth', 'POST', false, c.playAuth)
-export const shortVideoList = endpoint('/article/shortVideoList', 'POST', false, c.shortVideos)
+export const shortVideoList = endpoint('/article/shortVideoList', 'POST', false, c.shortVideos, LISTS)
 export const shortVideoDetail = endpoint('/article/shortVideoDetail', 'POST', false, c.shortVideo)
 
 // Payment
@@ -137,7 +174,7 @@ export const pre_alipay = endpoint('/pay/pre_alipay', 'POST', false, c.preOrder)
 
 // Help services
 export const teamDetail = endpoint('/article/teamDetail', 'POST', false, h.teamDetail)
-export const serviceDetail = endpoint('/article/serviceDetail', 'POST', false, h.serviceDetail)
+export const serviceDetail = endpoint('/article/serviceDetail', 'POST', false, h.serviceDetail, LAST_OPENED)
 export const caseList = endpoint('/article/caseList', 'POST', false, h.caseList)
 export const caseDetail = endpoint('/article/caseDetail', 'POST', false, h.caseDetail)
 export const addServiceComment = endpoint('/user/addServiceComment', 'POST', false, h.addServiceComment)

@@ -21,6 +21,8 @@ export const StorageKey = {
   homeBanner: 'homeBanner',
   /** Prefix of the drafts: what a parent typed in a form and has not sent yet, one key a form and record (`draftKey`). */
   draft: 'draft:',
+  /** Prefix of the kept answers: the last good answer of a load, drawn when no answer comes (`utils/kept.ts`). */
+  kept: 'kept:',
 } as const
 
 /** Where the draft of one form lives: the prefix, the form's screen and the record it was written for. */

@@ -1,5 +1,7 @@
 import { computed, ref, type ComputedRef } from 'vue'
 import { indexIsReview } from './apis'
+import { takeKept } from './kept-marks'
+import { isLost } from './utils'
 
 export interface ReviewMode {
   /** The backend said review mode is on: the sign-in screen's other ways in, the review titles. */
@@ -11,6 +13,8 @@ export interface ReviewMode {
   hidesPaid: ComputedRef<boolean>
   /** The question has been answered, whatever the answer, or it is known that no answer will come. */
   settled: ComputedRef<boolean>
+  /** No answer came, and none was kept from before: nothing is known. */
+  unanswered: ComputedRef<boolean>
 }
 
 /** The backend's reply (or the stand-in for none). */
@@ -39,13 +43,17 @@ function askOnce(): Promise<Reply> {
 export function useReview(): ReviewMode {
   const answer = ref<boolean | null>(null)
   const settled = ref(false)
-  void askOnce().then((reply) => {
+  const unanswered = ref(false)
+  // The mode is no content: the answer of last time stands in for none, without a word.
+  void askOnce().then(takeKept).then((reply) => {
     if (reply.code === 1 || reply.code === '1') answer.value = Boolean(reply.data)
+    unanswered.value = isLost(reply)
     settled.value = true
   })
   return {
     isReview: computed(() => answer.value === true),
     hidesPaid: computed(() => answer.value !== false),
     settled: computed(() => settled.value),
+    unanswered: computed(() => unanswered.value),
   }
 }

@@ -12,6 +12,8 @@ export interface Envelope<T = unknown> {
   message?: string
   /** Marks the stand-in for an answer that never came (see `isLost`). */
   lost?: true
+  /** Besides `lost`: an answer came, but not one the app can read (no envelope, `data` of another kind). */
+  broken?: true
 }
 
 /** The `code` of an answer that never came (offline, refused, timed out); no backend sends it. */
@@ -21,7 +23,10 @@ function isEnvelope(answer: unknown): answer is Envelope {
   return typeof answer === 'object' && answer !== null
 }
 
-/** The request got no answer at all: nothing was refused, the backend may not even have heard it. */
+/**
+ * The request got no answer the app can read (none at all, or a `broken` one): nothing was refused, the
+ * backend may not even have heard it.
+ */
 export function isLost(answer: unknown): boolean {
   return isEnvelope(answer) && answer.lost === true
 }

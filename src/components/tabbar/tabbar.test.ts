@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { setStorageSync } from '@/platform/storage'
 import { fakeBackend, flush, mountScreen, ok, recordNavigation, stopRecordingNavigation, type NavigationRecord } from '@/test/helpers'
 
 const { default: Tabbar } = await import('./tabbar.vue')
@@ -29,14 +30,30 @@ describe('tab bar', () => {
     ['review mode on', ok(true)],
     ['a refused answer', { code: 0, msg: 'x' }],
     ['an HTTP error', { status: 500, body: { code: 500, message: 'down' } }],
-    ['no answer', 'offline'],
   ])('keeps the item hidden, and closes its place, with %s', async (_, reply) => {
-    const backend = fakeBackend()
-    if (reply === 'offline') backend.offline('/index/isReview')
-    else backend.on('/index/isReview', reply)
+    fakeBackend().on('/index/isReview', reply)
     const { wrapper } = await mountScreen(Tabbar)
     await flush()
     expect(places(wrapper)).toEqual(['首页', '我要帮助', '我的'])
+  })
+
+  it.each([
+    ['nothing answered before', null, ['首页', '短视频', '我要帮助', '我的']],
+    ['review mode off before', ok(false), ['首页', '短视频', '我要帮助', '我的']],
+    ['review mode on before', ok(true), ['首页', '我要帮助', '我的']],
+  ])('without an answer keeps its tabs as last known: %s', async (_, before, expected) => {
+    setStorageSync('token', 'tok-tabbar')
+    if (before) {
+      fakeBackend().on('/index/isReview', before)
+      const { wrapper } = await mountScreen(Tabbar)
+      await flush()
+      wrapper.unmount()
+      await flush()
+    }
+    fakeBackend().offline('/index/isReview')
+    const { wrapper } = await mountScreen(Tabbar)
+    await flush()
+    expect(places(wrapper)).toEqual(expected)
   })
 
   it('marks the item at `index` with its selected icon and switches tabs by absolute route', async () => {

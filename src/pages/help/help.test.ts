@@ -191,7 +191,10 @@ describe('service detail', () => {
       .on('/index/isReview', ok(false))
     const { wrapper } = await open()
     expect(wrapper.findAll('.expert-card')).toHaveLength(0)
-    expect(wrapper.findAll('.list-state--empty').length).toBeGreaterThanOrEqual(2)
+    // A service that is no record and experts whose list is no list cannot be read: each offers its
+    // retry; no cases at all are simply none.
+    expect(wrapper.findAll('.list-state--failed')).toHaveLength(2)
+    expect(wrapper.findAll('.list-state--empty').length).toBeGreaterThanOrEqual(1)
     await wrapper.get('.helpdetail__bar').trigger('click')
     expect(nav.calls).toEqual([])
   })

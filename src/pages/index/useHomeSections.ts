@@ -10,6 +10,7 @@ import { articlevideoList, banner, bookList as bookListApi, cat, navList as navL
 import { StorageKey } from '@/utils/keys'
 import { resIsOk } from '@/utils/utils'
 import { HOME_CEILINGS } from './home-ceilings'
+import { useOfflineLine } from '@/components/offline-line/useOfflineLine'
 
 export type HomeSection = 'banner' | 'nav' | 'cat' | 'pedia' | 'loved' | 'service' | 'expert' | 'book'
 
@@ -56,31 +57,38 @@ export function useHomeSections() {
     setStorageSync(StorageKey.homeCounts, { ...counts })
   }
 
+  // Without an answer a section draws its kept one, under the offline line; back online, the screen
+  // loads again as on a pull-down.
+  const offline = useOfflineLine(() => {
+    showLoading({ title: '加载中' })
+    loadSections()
+  })
+
   function loadSections(): void {
     // What the first screenful shows is asked for first: a phone keeps a few connections to the backend
     // at a time, and the requests beyond them wait their turn in the order they were sent.
-    void banner({ type: 1 }).then((answer) => {
+    void offline.track('banner', banner)({ type: 1 }).then((answer) => {
       if (resIsOk(answer)) {
         bannerlist.value = answer.data.slice(0, HOME_CEILINGS.banner)
         setStorageSync(StorageKey.homeBanner, bannerlist.value.filter((item) => item.image).map(({ image }) => ({ image: image ?? '' })))
       }
       settled.banner = true
     })
-    void navListApi().then((answer) => {
+    void offline.track('nav', navListApi)().then((answer) => {
       if (resIsOk(answer)) {
         navList.value = answer.data.slice(0, HOME_CEILINGS.nav)
         remember('nav', navList.value.length)
       }
       settled.nav = true
     })
-    void cat({ type: 1 }).then((answer) => {
+    void offline.track('cat', cat)({ type: 1 }).then((answer) => {
       if (resIsOk(answer)) {
         catList.value = answer.data.slice(0, HOME_CEILINGS.cat)
         remember('cat', catList.value.length)
       }
       settled.cat = true
     })
-    void articlevideoList({ type: 1 }).then((answer) => {
+    void offline.track('pedia', articlevideoList)({ type: 1 }).then((answer) => {
       if (resIsOk(answer)) videoListtype1.value = answer.data.list.slice(0, HOME_CEILINGS.pedia)
       settled.pedia = true
     })
@@ -98,21 +106,21 @@ export function useHomeSections() {
     if (secureStorageReading()) void secureStorageReady().then(askUser)
     else askUser()
     // The sections below the first screenful.
-    void articlevideoList({ type: 3, page: page.value }).then((answer) => {
+    void offline.track('loved', articlevideoList)({ type: 3, page: page.value }).then((answer) => {
       settled.loved = true
       if (!resIsOk(answer)) return
       const list = answer.data.list
       if (list.length) videoListtype3.value = list.slice(0, HOME_CEILINGS.loved)
     })
-    void serviceListApi({ type: 1 }).then((answer) => {
+    void offline.track('service', serviceListApi)({ type: 1 }).then((answer) => {
       if (resIsOk(answer)) serviceList.value = answer.data.list.slice(0, HOME_CEILINGS.service)
       settled.service = true
     })
-    void team().then((answer) => {
+    void offline.track('expert', team)().then((answer) => {
       if (resIsOk(answer)) speciaList.value = answer.data.list.slice(0, HOME_CEILINGS.expert)
       settled.expert = true
     })
-    void bookListApi({ type: 1 }).then((answer) => {
+    void offline.track('book', bookListApi)({ type: 1 }).then((answer) => {
       if (resIsOk(answer)) bookList.value = answer.data.list.slice(0, HOME_CEILINGS.book)
       settled.book = true
     })
@@ -129,5 +137,5 @@ export function useHomeSections() {
     screen.stopPullDownRefresh()
   })
 
-  return { bannerlist, navList, catList, videoListtype1, videoListtype3, serviceList, speciaList, bookList, userinfo, page, settled, counts }
+  return { bannerlist, navList, catList, videoListtype1, videoListtype3, serviceList, speciaList, bookList, userinfo, page, settled, counts, offline }
 }

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { getStorageSync, removeStorageSync, setStorageSync } from '@/platform/storage'
 import { fakeBackend, flush, mountScreen, ok, recordFeedback, recordNavigation, stopRecordingNavigation, type FakeBackend, type NavigationRecord } from '@/test/helpers'
 import Mine from './index.vue'
@@ -101,5 +101,45 @@ describe('the mine tab', () => {
     await flush()
     expect(wrapper.find('.mine__user-skeleton').exists()).toBe(true)
     expect(fresh.callsTo('/user/user_info')).toHaveLength(1)
+  })
+
+  describe('offline', () => {
+    it('draws the stored user record under the offline line when the record gets no answer, and loses the line with a fresh one', async () => {
+      setStorageSync('userinfo', { ...user, nickname: '上次的昵称' })
+      backend.offline('/user/user_info')
+      const { wrapper, ctx } = await open()
+      expect(wrapper.find('.mine__retry').exists()).toBe(false)
+      expect(wrapper.get('.mine__nickname').text()).toBe('上次的昵称')
+      expect(wrapper.get('.offline-line').text()).toBe('离线')
+      backend = fakeBackend().on('/user/user_info', ok(user)).on('/common/banner', ok(banners))
+      ctx.fire('hidden')
+      ctx.fire('shown')
+      await flush()
+      expect(wrapper.get('.mine__nickname').text()).toBe('家长小王')
+      expect(wrapper.find('.offline-line').exists()).toBe(false)
+    })
+
+    it('says the network is unavailable, and opens nothing, when a shortcut or tool is tapped offline', async () => {
+      const feedback = recordFeedback()
+      const { wrapper } = await open()
+      vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(false)
+      for (const what of ['我的服务', '教育日志']) await wrapper.findAll('.mine__shortcut, .menu-row').find((el) => el.text() === what)!.trigger('click')
+      expect(nav.calls).toEqual([])
+      expect(feedback.toasts.map((toast) => toast.title)).toEqual(['网络不可用', '网络不可用'])
+      // The profile shows what is stored, and the settings need no network.
+      await wrapper.get('.mine__gear').trigger('click')
+      expect(nav.of('push')).toEqual(['./setting/index'])
+    })
+
+    it('asks again when the network comes back while it is in front', async () => {
+      backend.offline('/user/user_info')
+      const { wrapper } = await open()
+      expect(wrapper.find('.mine__retry').exists()).toBe(true)
+      backend = fakeBackend().on('/user/user_info', ok(user)).on('/common/banner', ok(banners))
+      window.dispatchEvent(new Event('online'))
+      await flush()
+      expect(wrapper.find('.mine__retry').exists()).toBe(false)
+      expect(wrapper.get('.mine__nickname').text()).toBe('家长小王')
+    })
   })
 })

@@ -90,13 +90,16 @@ describe('my study', () => {
     expect(wrapper.findAll('.learningtask-list__name').map((el) => el.text())).toEqual(['计划2-1', '计划2-2'])
   })
 
-  it('a refused or malformed plan answer shows "暂无数据" and no dialog', async () => {
+  it('plans that are no list offer the retry, never "暂无数据", and no dialog', async () => {
     const feedback = recordFeedback()
     backend.on('/author/plan', ok({ list: 'no' }))
-    const { wrapper } = await open()
-    await wrapper.findAll('.van-tab')[1].trigger('click')
-    await flush()
-    expect(wrapper.findAll('.list-state--empty').at(-1)!.text()).toContain('暂无数据')
+    const { wrapper } = await losingPage(async () => {
+      const opened = await open()
+      await opened.wrapper.findAll('.van-tab')[1].trigger('click')
+      return opened
+    })
+    expect(wrapper.findAll('.list-state--failed').at(-1)!.text()).toBe('网络不给力，点击重试')
+    expect(wrapper.text()).not.toContain('暂无数据')
     expect(feedback.modals).toEqual([])
   })
 })
