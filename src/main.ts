@@ -4,7 +4,7 @@ import { routes } from './pages'
 import { appConfig } from './app.config'
 import { StorageKey } from './utils/keys'
 import { configureRoutes, installSystemEvents, openLaunchLink, relaunch } from './platform/navigation'
-import { provisionalStartRoute, startRoute } from './pages/bootstrap/start'
+import { startRoute } from './pages/bootstrap/start'
 import { followScreenStyles, hideLaunchScreen, prepareSystemBars } from './platform/launch'
 import { installKeyActivation } from './platform/keyActivation'
 import { installNavigationGuard } from './platform/navigationGuard'
@@ -39,21 +39,18 @@ function start(firstRoute: string): Promise<boolean> {
 }
 
 // On a phone the token and the user record live in the OS's secure store, which answers asynchronously,
-// and plugins are reached through the native runtime. Both load beside the first screen instead of before
-// it: the signed-in mark chooses that screen, every backend call waits for the store (platform/storage),
-// and once the store has been read a wrong guess is put right. A browser keeps everything in local storage.
+// and plugins are reached through the native runtime. Both start loading at once, side by side, and the
+// first screen is chosen once the store has been read: measured as a phone starts, drawing it before
+// sent the home's requests later and filled the home later, for no earlier first frame. A browser keeps
+// everything in local storage and starts at once.
 if (isNativeShell()) {
   const runtime = loadNativeRuntime()
   const store = loadSecureStorage([StorageKey.token, StorageKey.userinfo])
-  const first = provisionalStartRoute()
-  const shown = start(first)
   runtime.then(wireSystem, (error: unknown) => console.warn('[start] native runtime:', error instanceof Error ? error.message : error))
-  void Promise.all([shown, store, nativeRuntimeReady()]).then(async () => {
-    const settled = startRoute()
-    if (settled !== first) await relaunch(settled)
+  void Promise.all([store, nativeRuntimeReady()])
+    .then(() => start(startRoute()))
     // A start from a link opens its screen over the first one.
-    await openLaunchLink()
-  })
+    .then(() => openLaunchLink())
 } else {
   wireSystem()
   void start(startRoute()).then(() => openLaunchLink())

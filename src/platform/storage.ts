@@ -90,22 +90,6 @@ export function secureWritesSettled(): Promise<void> {
   return writes.then(() => undefined)
 }
 
-let loaded: Promise<void> = Promise.resolve()
-let reading = false
-
-/**
- * Settles once the secure store has been read (or given up on); at once in a browser. On a phone the first
- * screen is drawn before that, so whatever reads the token or the user record waits for this first.
- */
-export function secureStorageReady(): Promise<void> {
-  return loaded
-}
-
-/** True while a phone's secure store is still being read (the token is not known yet). */
-export function secureStorageReading(): boolean {
-  return reading
-}
-
 /** How long the start waits for the secure store before it goes on without what it did not read. */
 const LOAD_TIMEOUT = 3000
 
@@ -115,15 +99,7 @@ const LOAD_TIMEOUT = 3000
  * A store that fails or does not answer leaves those keys empty (the user signs in again) instead of
  * holding the app on its launch screen; they are then kept in memory only for this run, never in the clear.
  */
-export function loadSecureStorage(keys: readonly string[], store: SecureStore | Promise<SecureStore> = nativeSecureStore()): Promise<void> {
-  reading = true
-  loaded = readSecureStorage(keys, store).finally(() => {
-    reading = false
-  })
-  return loaded
-}
-
-async function readSecureStorage(keys: readonly string[], store: SecureStore | Promise<SecureStore>): Promise<void> {
+export async function loadSecureStorage(keys: readonly string[], store: SecureStore | Promise<SecureStore> = nativeSecureStore()): Promise<void> {
   let abandoned = false
   const load = async () => {
     const ready = await store
@@ -199,6 +175,4 @@ export function resetSecureStorageForTests(): void {
   secretKeys.clear()
   secure = null
   writes = Promise.resolve()
-  loaded = Promise.resolve()
-  reading = false
 }

@@ -1,6 +1,6 @@
 import { request, TransportError } from '@/platform/http'
 import { hideLoading, showLoading } from '@/platform/feedback'
-import { getStorageSync, secureStorageReading, secureStorageReady } from '@/platform/storage'
+import { getStorageSync } from '@/platform/storage'
 import { StorageKey } from './keys'
 import { contentAnswers as c } from '@/records/content'
 import { growthAnswers as g } from '@/records/growth'
@@ -55,8 +55,6 @@ export async function apiRequest<T = Envelope>(options: RequestOptions = {}): Pr
   const { url = '', method = 'GET', data, loading = false, header } = options
   if (loading) showLoading({ title: '' })
   try {
-    // On a phone the first screen asks before the secure store, where the token lives, has been read.
-    if (secureStorageReading()) await secureStorageReady()
     const token = storedToken()
     const response = await request({ url: apiUrl(url), method, data, header: { 'Content-Type': 'application/json', token, ...header } })
     return response.data as T

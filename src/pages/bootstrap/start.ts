@@ -13,10 +13,3 @@ export function startRoute(): string {
   return signedIn ? '/pages/index/index' : '/pages/login/index'
 }
 
-/**
- * The start's choice before a phone's secure store has been read, when the token may still be there: the
- * signed-in mark stands in for it. `startRoute` then confirms or corrects it.
- */
-export function provisionalStartRoute(): string {
-  return getStorageSync(StorageKey.token) || getStorageSync(StorageKey.signedIn) ? '/pages/index/index' : '/pages/login/index'
-}

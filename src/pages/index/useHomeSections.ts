@@ -5,7 +5,7 @@ import { reactive, ref, shallowRef } from 'vue'
 import type { Banner, Category, ExpertRecord, NavEntry, QuestionRecord, ServiceRecord, UserRecord, VideoRecord } from '@/records'
 import { hideLoading, showLoading } from '@/platform/feedback'
 import { onOpened, onPullDownRefresh, useScreen } from '@/platform/navigation'
-import { getStorageSync, secureStorageReading, secureStorageReady, setStorageSync } from '@/platform/storage'
+import { getStorageSync, setStorageSync } from '@/platform/storage'
 import { articlevideoList, banner, bookList as bookListApi, cat, navList as navListApi, serviceList as serviceListApi, storedToken, team, userinfo as userinfoApi } from '@/utils/apis'
 import { StorageKey } from '@/utils/keys'
 import { resIsOk } from '@/utils/utils'
@@ -93,8 +93,7 @@ export function useHomeSections() {
       settled.pedia = true
     })
     // A guest (review mode's "暂不登录") has no user record to ask for.
-    const askUser = () => {
-      if (!storedToken()) return
+    if (storedToken()) {
       void userinfoApi().then((answer) => {
         if (!resIsOk(answer)) return
         hideLoading()
@@ -102,9 +101,6 @@ export function useHomeSections() {
         if (answer.data) setStorageSync(StorageKey.userinfo, answer.data)
       })
     }
-    // On a phone the token is known once the secure store has been read.
-    if (secureStorageReading()) void secureStorageReady().then(askUser)
-    else askUser()
     // The sections below the first screenful.
     void offline.track('loved', articlevideoList)({ type: 3, page: page.value }).then((answer) => {
       settled.loved = true
