@@ -1,8 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { fakeBackend, flush, mountScreen, ok, recordFeedback, type FakeBackend } from '@/test/helpers'
+import { fakeBackend, ok, recordFeedback, type FakeBackend } from '@/test/helpers'
+import { openHome as openHomeScreen } from './open-home'
 import { getStorageSync, setStorageSync } from '@/platform/storage'
-
-const { default: Home } = await import('./index.vue')
 
 /** More than any section draws. */
 const LONG = 100
@@ -23,14 +22,7 @@ function longAnswers(): FakeBackend {
     .on('/index/isReview', ok(false))
 }
 
-async function openHome() {
-  const mounted = await mountScreen(Home, { route: 'pages/index/index' })
-  await new Promise((resolve) => setTimeout(resolve))
-  await flush()
-  await Promise.all([import('./home-below.vue'), import('./home-carousel.vue')])
-  await flush()
-  return mounted.wrapper
-}
+const openHome = async () => (await openHomeScreen()).wrapper
 
 beforeEach(() => {
   localStorage.clear()

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { fakeBackend, flush, mountScreen, ok, recordFeedback, type FakeBackend, type FeedbackRecord, recordNavigation, stopRecordingNavigation, type NavigationRecord } from '@/test/helpers'
+import { openHome } from './open-home'
 import { getStorageSync, setStorageSync } from '@/platform/storage'
 import { mount } from '@vue/test-utils'
 import { ScreenContext, screenKey } from '@/platform/navigation/context'
@@ -31,15 +32,6 @@ function content(backend: FakeBackend, { unread = 5 as number | null, review = f
     .on('/index/isReview', ok(review))
 }
 
-async function openHome() {
-  const mounted = await mountScreen(Home, { route: 'pages/index/index' })
-  // The sections below the first screenful, and the carousel, are drawn just after the first frame.
-  await new Promise((resolve) => setTimeout(resolve))
-  await flush()
-  await Promise.all([import('./home-below.vue'), import('./home-carousel.vue')])
-  await flush()
-  return mounted
-}
 
 const sectionOf = (wrapper: Awaited<ReturnType<typeof openHome>>['wrapper'], title: string) =>
   wrapper.findAll('.home__section').find((section) => section.find('.section-head__title').text() === title)!
