@@ -8,7 +8,7 @@ import { startRoute } from './pages/bootstrap/start'
 import { followScreenStyles, hideLaunchScreen, prepareSystemBars } from './platform/launch'
 import { installKeyActivation } from './platform/keyActivation'
 import { installNavigationGuard } from './platform/navigationGuard'
-import { isNativeShell, loadNativeRuntime, nativeRuntimeReady } from './platform/device'
+import { isNativeShell, loadNativeRuntime } from './platform/device'
 import { applyAppOrientations } from './platform/orientation'
 import { loadSecureStorage } from './platform/storage'
 // The launch screen's look comes in the entry's style sheet, the one sheet the page waits for.
@@ -44,10 +44,10 @@ function start(firstRoute: string): Promise<boolean> {
 // sent the home's requests later and filled the home later, for no earlier first frame. A browser keeps
 // everything in local storage and starts at once.
 if (isNativeShell()) {
-  const runtime = loadNativeRuntime()
+  // Settles either way: without the runtime the app still starts, with the browser's stand-ins.
+  const runtime = loadNativeRuntime().then(wireSystem, (error: unknown) => console.warn('[start] native runtime:', error instanceof Error ? error.message : error))
   const store = loadSecureStorage([StorageKey.token, StorageKey.userinfo])
-  runtime.then(wireSystem, (error: unknown) => console.warn('[start] native runtime:', error instanceof Error ? error.message : error))
-  void Promise.all([store, nativeRuntimeReady()])
+  void Promise.all([store, runtime])
     .then(() => start(startRoute()))
     // A start from a link opens its screen over the first one.
     .then(() => openLaunchLink())

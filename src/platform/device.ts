@@ -41,20 +41,11 @@ export function isNativeShell(): boolean {
 }
 
 let runtime: NativeRuntime['Capacitor'] | null = null
-let loading: Promise<void> = Promise.resolve()
 
-/** Loads the native runtime, at start on a phone, beside the first screen. Nothing in a browser. */
-export function loadNativeRuntime(load: () => Promise<NativeRuntime> = () => import('@capacitor/core')): Promise<void> {
-  if (!isNativeShell() || runtime) return loading
-  loading = load().then((core) => {
-    runtime = core.Capacitor
-  })
-  return loading
-}
-
-/** Settles once the native runtime has loaded or failed to (at once in a browser): plugins are reachable then. */
-export function nativeRuntimeReady(): Promise<void> {
-  return loading.catch(() => undefined)
+/** Loads the native runtime; on a phone this is awaited before the first screen. Nothing in a browser. */
+export async function loadNativeRuntime(load: () => Promise<NativeRuntime> = () => import('@capacitor/core')): Promise<void> {
+  if (!isNativeShell() || runtime) return
+  runtime = (await load()).Capacitor
 }
 
 /** The status bar's height, read from the safe-area inset that the web view reports. */

@@ -9,14 +9,13 @@ interface KeyboardPlugin {
 /** Keeps `gap` px between the focused field and the keyboard while it types. */
 export function keepClearOfKeyboard(field: HTMLElement, gap = 100): () => void {
   field.style.scrollMarginBottom = `${gap}px`
-  // Asked at focus: the first screen's fields are set up before the phone's native runtime has loaded.
-  const keyboard = () => nativePlugin<KeyboardPlugin>('Keyboard')
+  const keyboard = nativePlugin<KeyboardPlugin>('Keyboard')
   // The window shrinks to the space above the keyboard; bring the field back into that space.
   const onResize = () => {
     if (document.activeElement && field.contains(document.activeElement)) field.scrollIntoView({ block: 'nearest' })
   }
-  const onFocus = () => void keyboard()?.setAccessoryBarVisible({ isVisible: false }).catch(() => undefined)
-  const onBlur = () => void keyboard()?.setAccessoryBarVisible({ isVisible: true }).catch(() => undefined)
+  const onFocus = () => void keyboard?.setAccessoryBarVisible({ isVisible: false }).catch(() => undefined)
+  const onBlur = () => void keyboard?.setAccessoryBarVisible({ isVisible: true }).catch(() => undefined)
   const viewport = window.visualViewport ?? window
   viewport.addEventListener('resize', onResize)
   field.addEventListener('focusin', onFocus)

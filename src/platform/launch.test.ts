@@ -54,14 +54,12 @@ describe('system bars', () => {
 })
 
 describe('launch screen', () => {
-  it('hides the launch screen and fades the page\'s launch picture out once, however often asked', async () => {
+  it('hides the launch screen and fades the page\'s launch picture out once, however often asked', () => {
     vi.useFakeTimers()
     document.body.innerHTML = '<div id="launch"></div><div id="app"></div>'
     const splash = { hide: vi.fn(async () => undefined) }
     hideLaunchScreen(splash)
     hideLaunchScreen(splash)
-    // The phone's launch screen goes once the native runtime is there.
-    await vi.advanceTimersByTimeAsync(0)
     expect(splash.hide).toHaveBeenCalledTimes(1)
     expect(splash.hide).toHaveBeenCalledWith({ fadeOutDuration: launchFadeOut })
     // Fading, letting taps through (launch.css), and gone once the fade is over.

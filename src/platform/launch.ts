@@ -1,7 +1,7 @@
 // The phone's launch screen and status bar. The plugins are reached by name (see `nativePlugin`), so a
 // browser loads none of their code; there the launch picture of index.html stands in for the launch screen.
 import { watch } from 'vue'
-import { getPlatform, nativePlugin, nativeRuntimeReady, statusBarHeight } from './device'
+import { getPlatform, nativePlugin, statusBarHeight } from './device'
 import { currentScreen } from './navigation/stack'
 
 interface SplashScreenPlugin {
@@ -54,7 +54,7 @@ let hidden = false
 export const launchFadeOut = 200
 
 /** The launch screen stays until the first screen has been drawn, then fades out over it. */
-export function hideLaunchScreen(splash?: SplashScreenPlugin | null): void {
+export function hideLaunchScreen(splash = nativePlugin<SplashScreenPlugin>('SplashScreen')): void {
   if (hidden) return
   hidden = true
   const launch = document.getElementById('launch')
@@ -63,7 +63,5 @@ export function hideLaunchScreen(splash?: SplashScreenPlugin | null): void {
     launch.classList.add('launch--gone')
     setTimeout(() => launch.remove(), launchFadeOut + 50)
   }
-  // The first screen may be drawn before the native runtime is there; the phone's launch screen then
-  // goes as soon as it is.
-  void nativeRuntimeReady().then(() => (splash === undefined ? nativePlugin<SplashScreenPlugin>('SplashScreen') : splash)?.hide({ fadeOutDuration: launchFadeOut }).catch(ignore))
+  void splash?.hide({ fadeOutDuration: launchFadeOut }).catch(ignore)
 }
