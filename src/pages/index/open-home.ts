@@ -7,7 +7,7 @@ export async function openHome() {
   const mounted = await mountScreen(Home, { route: 'pages/index/index' })
   await new Promise((resolve) => setTimeout(resolve))
   await flush()
-  await Promise.all([import('./home-below.vue'), import('./home-carousel.vue')])
+  await Promise.all([import('@/components/home-below/home-below.vue'), import('@/components/home-carousel/home-carousel.vue')])
   await flush()
   return mounted
 }

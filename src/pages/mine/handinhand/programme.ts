@@ -6,8 +6,3 @@ export function isSelOf(flag: number | undefined): number {
   return flag === 1 ? 0 : 1
 }
 
-/** A picker entry: what is shown and what it stands for. */
-export interface PickerEntry {
-  value: number
-  label: string
-}

@@ -10,7 +10,7 @@ import { articlevideoList, banner, bookList as bookListApi, cat, navList as navL
 import { StorageKey } from '@/utils/keys'
 import { resIsOk } from '@/utils/utils'
 import { HOME_CEILINGS } from './home-ceilings'
-import { useOfflineLine } from '@/components/offline-line/useOfflineLine'
+import { useOfflineLine } from '@/composables/useOfflineLine'
 
 export type HomeSection = 'banner' | 'nav' | 'cat' | 'pedia' | 'loved' | 'service' | 'expert' | 'book'
 

@@ -1,6 +1,6 @@
 // How many records each home section draws at most, whatever an answer holds. Each section links to a
 // screen of its own for the rest, so a long answer costs the home nothing.
-import type { HomeSection } from './useHomeSections'
+import type { HomeSection } from '@/composables/useHomeSections'
 
 export const HOME_CEILINGS: Readonly<Record<HomeSection, number>> = {
   /** A handful of slides (and as many dots): at 3 s a slide, more is never turned to. */

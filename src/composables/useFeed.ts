@@ -6,7 +6,7 @@ import { useTimers } from '@/platform/timers'
 import type { ShortVideo } from '@/records'
 import { useStore } from '@/store'
 import { resIsOk, showLost } from '@/utils/utils'
-import { pageRecords, pagerRequest } from './pagerRequests'
+import { pageRecords, pagerRequest } from '@/utils/pagerRequests'
 
 /** What lies past the last record: a page on its way, an empty page, a page that got no answer. */
 export type FeedEnd = 'idle' | 'loading' | 'ended' | 'failed'
