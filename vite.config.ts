@@ -4,7 +4,6 @@ import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { localFontsOnly, rpx } from './build/rpx.ts'
-import { staticDir } from './build/static-dir.ts'
 import { cspMeta } from './build/csp.ts'
 import { releaseChecks } from './build/release.ts'
 import { fontsAsFiles, namesInSources, preloadFontFiles } from './build/icon-font.ts'
@@ -17,14 +16,12 @@ const here = fileURLToPath(new URL('.', import.meta.url))
 export default defineConfig({
   // Relative asset paths: the same bundle is served from a web origin and from the native shell.
   base: './',
-  publicDir: false,
+  // public/ holds the pictures under static/, served and shipped as /static/…, the addresses screens use.
   plugins: [
     // Single-file components.
     vue({ template: { transformAssetUrls: { includeAbsolute: false } } }),
     // Vant components are resolved on demand, so a screen only pulls the controls it draws.
     Components({ resolvers: [ownModules(VantResolver())], dts: false, dirs: [] }),
-    // Pictures under src/static are served and shipped as /static/…, the addresses screens use.
-    staticDir(fileURLToPath(new URL('./src/static', import.meta.url))) as Plugin,
     // The first screen's code is asked for with the entry's (the same choice as src/pages/bootstrap/start.ts).
     firstScreenPreload({
       // Decided by the signed-in mark, since a phone keeps the token in its secure store; or by a token

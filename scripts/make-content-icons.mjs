@@ -1,5 +1,5 @@
 // Draws the pictures of the home and content screens (play symbol, free badge, question, collect,
-// message, notice, edit and reply icons) from SVG and writes them as PNG under src/static.
+// message, notice, edit and reply icons) from SVG and writes them as PNG under public/static.
 // Run by hand after changing a drawing: node scripts/make-content-icons.mjs
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
@@ -7,7 +7,7 @@ import { fileURLToPath } from 'node:url'
 import { launchChromium } from './browser.mjs'
 import { lineIconSvg } from './line-icons.mjs'
 
-const root = join(dirname(fileURLToPath(import.meta.url)), '..', 'src', 'static')
+const root = join(dirname(fileURLToPath(import.meta.url)), '..', 'public', 'static')
 const GREEN = '#1eb96b'
 
 const svg = (size, body, box = 96) =>

@@ -1,4 +1,4 @@
-// Draws the app's own pictures (tab icons, logos) from SVG and writes them as PNG under src/static.
+// Draws the app's own pictures (tab icons, logos) from SVG and writes them as PNG under public/static.
 // Run by hand after changing a drawing: node scripts/make-icons.mjs
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
@@ -6,7 +6,7 @@ import { fileURLToPath } from 'node:url'
 import { launchChromium } from './browser.mjs'
 import { lineIconSvg } from './line-icons.mjs'
 
-const root = join(dirname(fileURLToPath(import.meta.url)), '..', 'src', 'static')
+const root = join(dirname(fileURLToPath(import.meta.url)), '..', 'public', 'static')
 const GREEN = '#1eb96b'
 const GREY = '#bbbcc0'
 

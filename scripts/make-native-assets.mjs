@@ -10,7 +10,7 @@ import { encodeRgbPng } from './png.mjs'
 const root = join(dirname(fileURLToPath(import.meta.url)), '..')
 const GREEN = '#1eb96b'
 
-// The family of the app's logo (src/static/logo.png): a parent and a child, in white.
+// The family of the app's logo (public/static/logo.png): a parent and a child, in white.
 const family = `<circle cx="44" cy="46" r="14" fill="#fff"/><circle cx="80" cy="54" r="10" fill="#fff"/>
   <path d="M22 96 C24 74 34 66 44 66 C54 66 62 72 64 82 C66 74 72 70 80 70 C90 70 98 78 98 96 Z" fill="#fff"/>`
 
