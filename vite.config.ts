@@ -46,7 +46,7 @@ export default defineConfig({
   ],
   // Styles are written in rpx (750rpx = the app's width); fonts never come from outside, and are
   // files of their own rather than part of the style sheets the first screen waits for. Of the icon
-  // font only the glyphs of icons named in the app or in Vant's own controls are kept.
+  // font's rules only those of icons named in the app or in Vant's own controls are kept.
   css: {
     postcss: {
       plugins: [

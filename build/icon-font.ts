@@ -1,78 +1,49 @@
 import { createHash } from 'node:crypto'
 import { mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs'
 import { dirname, join, relative, sep } from 'node:path'
-import type { Declaration, Plugin } from 'postcss'
+import type { Plugin } from 'postcss'
 import type { Plugin as VitePlugin } from 'vite'
 
 const inlined = /url\(\s*(["']?)data:font\/(woff2?|ttf|otf)[^,]*;base64,([A-Za-z0-9+/=]+)\1\s*\)/g
 
-type Subset = (font: Buffer, text: string) => Promise<Buffer>
-
-/** The font reduced to the glyphs of `text`, as WOFF2. */
-const subsetWoff2: Subset = async (font, text) => {
-  const { default: subsetFont } = await import('subset-font')
-  return subsetFont(font, text, { targetFormat: 'woff2' })
-}
-
 /** A glyph rule of an icon font: `.van-icon-<name>:before { content: "\e728" }`. */
 const GLYPH_RULE = /^\.van-icon-([a-z0-9-]+):{1,2}before$/
 
-/** The characters a `content` value of a glyph rule draws (`"\e728"` is U+E728). */
-export function glyphText(content: string): string {
-  const text = /^(["'])(.*)\1$/.exec(content.trim())?.[2] ?? ''
-  return text.replace(/\\([0-9a-fA-F]{1,6})\s?/g, (_, hex: string) => String.fromCodePoint(Number.parseInt(hex, 16)))
-}
-
 /**
  * Takes fonts that a style sheet carries inline (Vant's icon font comes as a data address in the
- * CSS every screen needs) out into font files of their own. A font file is fetched only when a
- * glyph of it is drawn and never holds back the first paint, while an inlined font is part of the
- * style sheet that has to arrive before anything is drawn.
- *
- * With `icons` (asked for once, when the first sheet with glyph rules is met, so a run that meets none
- * never reads the sources), a sheet's glyph rules are kept only for the icons named there, and the font of a
- * sheet with glyph rules is cut down to the glyphs still drawn: the font has some 260 glyphs and
- * the app draws a few dozen.
+ * CSS every screen needs) out into font files of their own, so the style sheet the first screen waits
+ * for stays small. With `icons` (asked for once, when the first glyph rule is met), only the glyph
+ * rules of the icons named there are kept: the font has some 260 and the app draws a few dozen, and
+ * the rest would be 1.3 KB more on every first screen. The font itself is kept whole.
  *
  * The files are written to `cacheDir` and referred to by a relative address, so that Vite ships
  * them as hashed assets like any other file a style sheet refers to.
  */
-export function fontsAsFiles(cacheDir: string, icons?: () => ReadonlySet<string>, subset: Subset = subsetWoff2): Plugin {
+export function fontsAsFiles(cacheDir: string, icons?: () => ReadonlySet<string>): Plugin {
   let named: ReadonlySet<string> | undefined
   return {
     postcssPlugin: 'fonts-as-files',
-    async OnceExit(root) {
-      let glyphs: string | null = null
+    OnceExit(root) {
       if (icons) {
         root.walkRules((rule) => {
           const glyph = GLYPH_RULE.exec(rule.selector.trim())
-          if (!glyph) return
-          named ??= icons()
-          if (!named.has(glyph[1])) return void rule.remove()
-          rule.walkDecls('content', (decl) => void (glyphs = (glyphs ?? '') + glyphText(decl.value)))
+          if (glyph && !(named ??= icons()).has(glyph[1])) rule.remove()
         })
       }
-      const sources: Array<{ decl: Declaration; from: string }> = []
       root.walkAtRules('font-face', (face) =>
         face.walkDecls('src', (decl) => {
           const from = decl.source?.input.file
-          if (from && decl.value.includes('data:font/')) sources.push({ decl, from })
+          if (!from || !decl.value.includes('data:font/')) return
+          decl.value = decl.value.replace(inlined, (_, _quote: string, kind: string, base64: string) => {
+            const bytes = Buffer.from(base64, 'base64')
+            const name = `font-${createHash('sha256').update(bytes).digest('hex').slice(0, 12)}.${kind}`
+            mkdirSync(cacheDir, { recursive: true })
+            writeFileSync(join(cacheDir, name), bytes)
+            const path = relative(dirname(from), join(cacheDir, name)).split(sep).join('/')
+            return `url("${path.startsWith('.') ? path : './' + path}")`
+          })
         }),
       )
-      for (const { decl, from } of sources) {
-        const files: string[] = []
-        for (const [, , kind, base64] of decl.value.matchAll(inlined)) {
-          const bytes = glyphs === null ? Buffer.from(base64, 'base64') : await subset(Buffer.from(base64, 'base64'), glyphs)
-          const name = `font-${createHash('sha256').update(bytes).digest('hex').slice(0, 12)}.${glyphs === null ? kind : 'woff2'}`
-          mkdirSync(cacheDir, { recursive: true })
-          writeFileSync(join(cacheDir, name), bytes)
-          const path = relative(dirname(from), join(cacheDir, name)).split(sep).join('/')
-          files.push(`url("${path.startsWith('.') ? path : './' + path}")`)
-        }
-        let at = 0
-        decl.value = decl.value.replace(inlined, () => files[at++])
-        if (glyphs !== null) decl.value = decl.value.replace(/format\((["'])woff2?\1\)|format\((["'])(truetype|opentype)\2\)/g, 'format("woff2")')
-      }
     },
   }
 }
