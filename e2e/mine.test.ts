@@ -9,7 +9,7 @@ afterAll(stopBrowser)
 
 const route = (app: App) => activeScreen(app.page).getAttribute('data-route')
 const mineTab = (app: App) => app.page.locator('[data-route="pages/mine/index"]')
-const LOGO = readFileSync(join(process.cwd(), 'src', 'static', 'logo.png'))
+const LOGO = readFileSync(join(process.cwd(), 'public', 'static', 'logo.png'))
 
 async function openMine(app: App) {
   await app.page.locator('.tabbar').getByText('我的').tap()

@@ -15,7 +15,7 @@ const stack = (page: Page) => page.locator('[data-route]').evaluateAll((els) => 
 const toast = (page: Page, text: string) => page.locator('.van-toast', { hasText: text })
 const loadingGone = (page: Page) => expect.poll(() => page.locator('.platform-loading').isVisible()).toBe(false)
 const bodies = (phone: Phone, path: string) => phone.apiCalls.filter((call) => call.path === path).map((call) => JSON.parse(call.body ?? '{}'))
-const LOGO = readFileSync(join(process.cwd(), 'src', 'static', 'logo.png'))
+const LOGO = readFileSync(join(process.cwd(), 'public', 'static', 'logo.png'))
 const COURSE = 'parvelo://pages/videodetail/index?id=135'
 
 /** Opens a screen the way a phone does: a link to the app's scheme. */
