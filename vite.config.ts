@@ -79,15 +79,10 @@ export default defineConfig({
         // each a request of its own that the screen would wait for.
         codeSplitting: {
           groups: [
-            // The entry with the framework, Vant's shared groundwork (helpers, composables, icon, badge,
-            // loading) and the app's own that both first screens and nearly every other one use (the
-            // API catalogue and its records, answer handling, timers, the bundler's helpers).
-            startBase(
-              'start-base',
-              here,
-              'src/main.ts',
-              /node_modules[\\/](@vant[\\/]use|vant[\\/]es[\\/](utils|composables|icon|badge|loading|locale|config-provider|style)[\\/])|[\\/]src[\\/](utils[\\/](utils|apis|review)\.ts|platform[\\/](http|timers)\.ts|records[\\/])|plugin-vue:export-helper|vite[\\/]preload-helper/,
-            ),
+            // The entry with what both first screens import: the framework, Vant's groundwork, the API
+            // catalogue and its records, answer handling. Found from the import graph, so no file name
+            // decides it.
+            startBase('start-base', here, 'src/main.ts', ['src/pages/index/index.vue', 'src/pages/login/index.vue']),
             // Each first screen with what it draws with (the home tab with its frame's pull-down refresh),
             // and what toasts and dialogs draw with, as one file each.
             startParts('home-parts', here, 'src/main.ts', ['src/pages/index/index.vue', 'src/platform/navigation/frame-refresh.ts']),

@@ -10,6 +10,8 @@ const graph: Record<string, string[]> = {
   '/app/src/card.vue': ['/app/node_modules/vue.js', '/app/src/card.vue?vue&type=style'],
   '/app/node_modules/vant/es/index.mjs': ['/app/node_modules/vant/es/calendar/index.mjs', '/app/node_modules/vant/es/swipe/index.mjs'],
   '/app/node_modules/vant/es/swipe/index.mjs': ['/app/node_modules/vant/es/utils/index.mjs'],
+  // The sign-in screen shares Vant's helpers with the home, not its card or swipe.
+  '/app/src/pages/login/index.vue': ['/app/node_modules/vant/es/utils/index.mjs', '/app/src/store.ts'],
 }
 const context = { getModuleInfo: (id: string) => (id in graph || id.startsWith('/') ? { importedIds: graph[id] ?? [] } : null) }
 
@@ -30,9 +32,12 @@ describe('start parts', () => {
     expect(group.includeDependenciesRecursively).toBe(false)
   })
 
-  it('puts the entry, what it imports and the shared groundwork in the start file, and no screen', () => {
-    const group = startBase('start-base', '/app', 'src/main.ts', /vant[\\/]es[\\/]utils[\\/]/)
+  it('puts the entry, what it imports and what every first screen imports in the start file, and no screen', () => {
+    const group = startBase('start-base', '/app', 'src/main.ts', ['src/pages/index/index.vue', 'src/pages/login/index.vue'])
     expect(members(group, 'start-base')).toEqual(['/app/node_modules/vant/es/utils/index.mjs', '/app/node_modules/vue.js', '/app/src/main.ts', '/app/src/store.ts'])
+    // What only one of them imports stays with that screen.
+    const alone = startBase('start-base', '/app', 'src/main.ts', ['src/pages/index/index.vue'])
+    expect(members(alone, 'start-base')).toEqual(expect.arrayContaining(['/app/src/card.vue', '/app/node_modules/vant/es/swipe/index.mjs']))
   })
 
   it('resolves a control from its own module', () => {

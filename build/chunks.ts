@@ -34,16 +34,23 @@ function entryClosure(graph: Graph, entryId: string): Set<string> {
 
 /**
  * The entry and what every first screen needs, as one file: the entry's own modules and everything it
- * imports, and the `shared` modules (the framework's and the app's groundwork that the first screens
- * import beyond the entry). The page then starts with one script instead of an entry that waits for
- * the chunks it imports.
+ * imports, and the modules that all the `screens` import (the framework's and the app's groundwork).
+ * The page then starts with one script instead of an entry that waits for the chunks it imports.
  */
-export function startBase(name: string, root: string, entry: string, shared: RegExp): Group {
+export function startBase(name: string, root: string, entry: string, screens: readonly string[]): Group {
   const entryId = resolve(root, entry)
-  return {
-    debugName: name,
-    name: (id, graph) => (entryClosure(graph, entryId).has(id) || shared.test(id) ? name : null),
+  const screenIds = screens.map((screen) => resolve(root, screen))
+  const passes = new WeakMap<object, Set<string>>()
+  const base = (graph: Graph) => {
+    let found = passes.get(graph)
+    if (!found) {
+      const [first, ...others] = screenIds.map((id) => staticClosure(graph, [id]))
+      found = new Set([...entryClosure(graph, entryId), ...[...first].filter((id) => others.every((closure) => closure.has(id)))])
+      passes.set(graph, found)
+    }
+    return found
   }
+  return { debugName: name, name: (id, graph) => (base(graph).has(id) ? name : null) }
 }
 
 /**
