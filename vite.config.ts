@@ -79,10 +79,15 @@ export default defineConfig({
         // each a request of its own that the screen would wait for.
         codeSplitting: {
           groups: [
-            // The entry with what both first screens import: the framework, Vant's groundwork, the API
-            // catalogue and its records, answer handling. Found from the import graph, so no file name
-            // decides it.
-            startBase('start-base', here, 'src/main.ts', ['src/pages/index/index.vue', 'src/pages/login/index.vue']),
+            // The entry with what two or more of a start's loads import: the framework, Vant's
+            // groundwork, the API catalogue and its records, answer handling, timers. Found from the
+            // import graph, so a renamed file moves nothing.
+            startBase('start-base', here, 'src/main.ts', [
+              ['src/pages/index/index.vue', 'src/platform/navigation/frame-refresh.ts'],
+              ['src/components/home-below/home-below.vue', 'src/components/home-carousel/home-carousel.vue'],
+              ['src/pages/login/index.vue'],
+              ['src/platform/toast.ts', 'src/platform/dialog.ts'],
+            ]),
             // Each first screen with what it draws with (the home tab with its frame's pull-down refresh),
             // and what toasts and dialogs draw with, as one file each.
             startParts('home-parts', here, 'src/main.ts', ['src/pages/index/index.vue', 'src/platform/navigation/frame-refresh.ts']),

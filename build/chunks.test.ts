@@ -33,11 +33,11 @@ describe('start parts', () => {
   })
 
   it('puts the entry, what it imports and what every first screen imports in the start file, and no screen', () => {
-    const group = startBase('start-base', '/app', 'src/main.ts', ['src/pages/index/index.vue', 'src/pages/login/index.vue'])
+    const group = startBase('start-base', '/app', 'src/main.ts', [['src/pages/index/index.vue'], ['src/pages/login/index.vue']])
     expect(members(group, 'start-base')).toEqual(['/app/node_modules/vant/es/utils/index.mjs', '/app/node_modules/vue.js', '/app/src/main.ts', '/app/src/store.ts'])
-    // What only one of them imports stays with that screen.
-    const alone = startBase('start-base', '/app', 'src/main.ts', ['src/pages/index/index.vue'])
-    expect(members(alone, 'start-base')).toEqual(expect.arrayContaining(['/app/src/card.vue', '/app/node_modules/vant/es/swipe/index.mjs']))
+    // What only one load imports stays with it: one load of both takes nothing beyond the entry's.
+    const alone = startBase('start-base', '/app', 'src/main.ts', [['src/pages/index/index.vue', 'src/pages/login/index.vue']])
+    expect(members(alone, 'start-base')).toEqual(['/app/node_modules/vue.js', '/app/src/main.ts', '/app/src/store.ts'])
   })
 
   it('resolves a control from its own module', () => {

@@ -33,19 +33,21 @@ function entryClosure(graph: Graph, entryId: string): Set<string> {
 }
 
 /**
- * The entry and what every first screen needs, as one file: the entry's own modules and everything it
- * imports, and the modules that all the `screens` import (the framework's and the app's groundwork).
- * The page then starts with one script instead of an entry that waits for the chunks it imports.
+ * The entry and the groundwork of a start, as one file: the entry's own modules and everything it
+ * imports, and every module that two or more of the `loads` import (each load is a list of modules
+ * loaded together: a first screen, the home's later sections, toasts and dialogs). The page then
+ * starts with one script instead of an entry that waits for the chunks it imports, and no load's own
+ * file holds what another needs.
  */
-export function startBase(name: string, root: string, entry: string, screens: readonly string[]): Group {
+export function startBase(name: string, root: string, entry: string, loads: ReadonlyArray<readonly string[]>): Group {
   const entryId = resolve(root, entry)
-  const screenIds = screens.map((screen) => resolve(root, screen))
   const passes = new WeakMap<object, Set<string>>()
   const base = (graph: Graph) => {
     let found = passes.get(graph)
     if (!found) {
-      const [first, ...others] = screenIds.map((id) => staticClosure(graph, [id]))
-      found = new Set([...entryClosure(graph, entryId), ...[...first].filter((id) => others.every((closure) => closure.has(id)))])
+      const seen = new Map<string, number>()
+      for (const load of loads) for (const id of staticClosure(graph, load.map((file) => resolve(root, file)))) seen.set(id, (seen.get(id) ?? 0) + 1)
+      found = new Set([...entryClosure(graph, entryId), ...[...seen].filter(([, count]) => count > 1).map(([id]) => id)])
       passes.set(graph, found)
     }
     return found
