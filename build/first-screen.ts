@@ -62,38 +62,113 @@ export function screenFiles(bundle: OutputBundle, sources: string[]): string[] {
   return files
 }
 
+/** What the first lines are given: the build's file lists and settings, as JSON. */
+interface Lines {
+  mark: string
+  formerMark: string | null
+  signedIn: string[]
+  signedOut: string[]
+  signedInPicture: string | null
+  signedOutPicture: string | null
+  /** The full address of the early backend call, or null. */
+  request: string | null
+  early: string
+}
+
+/**
+ * The first lines as they run in the page, written out as a function and put in the page as its
+ * source text: nothing outside it is in scope there, so it names only its argument and the page's
+ * globals, and keeps to what every web view runs.
+ */
+function firstLines(lines: Lines): void {
+  // Stored values are JSON (see platform/storage), a bare text is taken as it is; "", null and an absent
+  // key mean no. On a phone the token is in the secure store, which only the app can read: the mark decides.
+  function stored(key: string): unknown {
+    let text: string | null = null
+    try {
+      text = localStorage.getItem(key)
+      return JSON.parse(text as string)
+    } catch {
+      return text
+    }
+  }
+  // Every property is set before the link is in the page, which is when it is fetched.
+  function add(rel: string, href: string, as: string, high: boolean): void {
+    const link = document.createElement('link')
+    link.rel = rel
+    if (as) link.as = as
+    if (high) link.fetchPriority = 'high'
+    else link.crossOrigin = ''
+    link.href = href
+    document.head.appendChild(link)
+  }
+  const asked: Record<string, boolean> = {}
+  function picture(src: unknown): void {
+    if (typeof src !== 'string' || asked[src] || !(src.charAt(0) === '/' || src.indexOf('./') === 0 || /^https?:/.test(src))) return
+    asked[src] = true
+    add('preload', src, 'image', true)
+  }
+  const signedIn = Boolean(stored(lines.mark) || (lines.formerMark && stored(lines.formerMark)))
+  const files = signedIn ? lines.signedIn : lines.signedOut
+  for (let at = 0; at < files.length; at++) {
+    const css = /\.css$/.test(files[at])
+    add(css ? 'preload' : 'modulepreload', files[at], css ? 'style' : '', false)
+  }
+  if (signedIn && lines.signedInPicture) {
+    const kept = stored(lines.signedInPicture) as Array<{ image?: unknown }> | null
+    picture(kept && kept[0] && kept[0].image)
+  }
+  // No token and no header of ours: the call is public, and from another origin (a phone's backend)
+  // a request with neither is sent at once, with no preflight round trip before it.
+  const address = lines.request
+  if (signedIn && address && window.fetch) {
+    try {
+      const answer = fetch(address)
+      const early: Record<string, Promise<Response>> = {}
+      early['GET ' + address] = answer
+      ;(window as unknown as Record<string, unknown>)[lines.early] = early
+      answer
+        .then((response) => response.clone().json())
+        .then(
+          (body: { code?: unknown; data?: unknown } | null) => {
+            if (!body || (body.code !== 1 && body.code !== '1') || !Array.isArray(body.data)) return
+            const pictures: Array<{ image: string }> = []
+            for (const item of body.data as Array<{ image?: unknown } | null>) if (item && typeof item.image === 'string' && item.image) pictures.push({ image: item.image })
+            if (lines.signedInPicture) {
+              try {
+                localStorage.setItem(lines.signedInPicture, JSON.stringify(pictures))
+              } catch {
+                // A full store keeps the pictures of the last start.
+              }
+            }
+            picture(pictures[0] && pictures[0].image)
+          },
+          () => {},
+        )
+    } catch {
+      // A page that cannot send it leaves the call to the app.
+    }
+  }
+  if (!signedIn && lines.signedOutPicture) picture(lines.signedOutPicture)
+}
+
 /**
  * The page's first lines: the choice of the first screen (signed in or not) and what it needs first (its
  * code and style sheets, its largest picture, the backend call that names that picture), asked for while
  * the page is read. `signedIn` and `signedOut` are the addresses of each screen's files.
  */
 export function firstScreenScript(screens: FirstScreens, signedIn: string[], signedOut: string[]): string {
-  const json = JSON.stringify
-  return (
-    // Stored values are JSON (see platform/storage), a bare text is taken as it is; "", null and an absent
-    // key mean no. On a phone the token is in the secure store, which only the app can read: the mark decides.
-    `(function(){function g(k){var s=null;try{s=localStorage.getItem(k);return JSON.parse(s)}catch(e){return s}}` +
-    `var v=!!(g(${json(screens.mark)})${screens.formerMark ? `||g(${json(screens.formerMark)})` : ''});` +
-    `var f=v?${json(signedIn)}:${json(signedOut)};` +
-    `for(var i=0;i<f.length;i++){var l=document.createElement("link"),c=/\.css$/.test(f[i]);` +
-    `l.crossOrigin="";if(c){l.rel="preload";l.as="style"}else l.rel="modulepreload";` +
-    `l.href=f[i];document.head.appendChild(l)}` +
-    `var w={};function p(s){if(typeof s==="string"&&!w[s]&&(s.charAt(0)==="/"||s.indexOf("./")===0||/^https?:/.test(s))){` +
-    `w[s]=1;var q=document.createElement("link");q.rel="preload";q.as="image";q.fetchPriority="high";q.href=s;document.head.appendChild(q)}}` +
-    (screens.signedInPicture ? `if(v){var m=g(${json(screens.signedInPicture)});p(m&&m[0]&&m[0].image)}` : '') +
-    (screens.signedInPictureRequest
-      ? // No token and no header of ours: the call is public, and from another origin (a phone's backend)
-        // a request with neither is sent at once, with no preflight round trip before it.
-        `if(v&&window.fetch)try{var u=${json((screens.apiBase ?? '/api') + screens.signedInPictureRequest)};` +
-        `var r=fetch(u);(window.${EARLY_REQUESTS}={})["GET "+u]=r;` +
-        `r.then(function(a){return a.clone().json()}).then(function(d){if(!d||(d.code!==1&&d.code!=="1")||!Array.isArray(d.data))return;` +
-        `var k=[];for(var i=0;i<d.data.length;i++){var b=d.data[i];if(b&&typeof b.image==="string"&&b.image)k.push({image:b.image})}` +
-        (screens.signedInPicture ? `try{localStorage.setItem(${json(screens.signedInPicture)},JSON.stringify(k))}catch(e){}` : '') +
-        `p(k[0]&&k[0].image)},function(){})}catch(e){}`
-      : '') +
-    (screens.signedOutPicture ? `if(!v)p(${json(screens.signedOutPicture)});` : '') +
-    `})()`
-  )
+  const lines: Lines = {
+    mark: screens.mark,
+    formerMark: screens.formerMark ?? null,
+    signedIn,
+    signedOut,
+    signedInPicture: screens.signedInPicture ?? null,
+    signedOutPicture: screens.signedOutPicture ?? null,
+    request: screens.signedInPictureRequest ? (screens.apiBase ?? '/api') + screens.signedInPictureRequest : null,
+    early: EARLY_REQUESTS,
+  }
+  return `(${firstLines.toString()})(${JSON.stringify(lines)})`
 }
 
 /**

@@ -46,11 +46,12 @@ function firstScreenScript(): string {
 
 /** The two lists of the first-screen script: [signed in, signed out]. */
 function firstScreenLists(): [string[], string[]] {
-  const script = firstScreenScript()
-  const lists = /var f=v\?(\[[^\]]*\]):(\[[^\]]*\])/.exec(script)
-  if (!lists) return [[], []]
-  const files = (list: string) => (JSON.parse(list) as string[]).map((file) => file.replace(/^\.\//, ''))
-  return [files(lists[1]), files(lists[2])]
+  // The lines are a function called with the build's lists, as JSON: `(function …)({…})`.
+  const given = /\)\((\{.*\})\)\s*$/.exec(firstScreenScript())
+  if (!given) return [[], []]
+  const lists = JSON.parse(given[1]) as { signedIn: string[]; signedOut: string[] }
+  const files = (list: string[]) => list.map((file) => file.replace(/^\.\//, ''))
+  return [files(lists.signedIn), files(lists.signedOut)]
 }
 
 const total = (files: string[]) => files.reduce((sum, file) => sum + gz(file), 0)
