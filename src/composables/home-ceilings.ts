@@ -1,8 +1,6 @@
 // How many records each home section draws at most, whatever an answer holds. Each section links to a
 // screen of its own for the rest, so a long answer costs the home nothing.
-import type { HomeSection } from '@/composables/useHomeSections'
-
-export const HOME_CEILINGS: Readonly<Record<HomeSection, number>> = {
+export const HOME_CEILINGS = {
   /** A handful of slides (and as many dots): at 3 s a slide, more is never turned to. */
   banner: 6,
   /** Four rows of five entries: room for every screen the grid leads to. */
@@ -19,4 +17,7 @@ export const HOME_CEILINGS: Readonly<Record<HomeSection, number>> = {
   expert: 3,
   /** Five questions; "查看更多 >" opens the questions and answers. */
   book: 5,
-}
+} as const
+
+/** The home's sections, each asked for on its own. */
+export type HomeSection = keyof typeof HOME_CEILINGS

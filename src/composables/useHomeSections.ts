@@ -9,10 +9,10 @@ import { getStorageSync, setStorageSync } from '@/platform/storage'
 import { articlevideoList, banner, bookList as bookListApi, cat, navList as navListApi, serviceList as serviceListApi, storedToken, team, userinfo as userinfoApi } from '@/utils/apis'
 import { StorageKey } from '@/utils/keys'
 import { resIsOk } from '@/utils/utils'
-import { HOME_CEILINGS } from './home-ceilings'
+import { HOME_CEILINGS, type HomeSection } from './home-ceilings'
 import { useOfflineLine } from '@/composables/useOfflineLine'
 
-export type HomeSection = 'banner' | 'nav' | 'cat' | 'pedia' | 'loved' | 'service' | 'expert' | 'book'
+export type { HomeSection }
 
 /** How many entries the navigation grid and the category chips had last time (their room before the answer). */
 export interface HomeCounts {
