@@ -121,7 +121,8 @@ function firstLines(lines: Lines): void {
   // No token and no header of ours: the call is public, and from another origin (a phone's backend)
   // a request with neither is sent at once, with no preflight round trip before it.
   const address = lines.request
-  if (signedIn && address && window.fetch) {
+  // An old web view may have no fetch: the app then sends the call itself.
+  if (signedIn && address && typeof window.fetch === 'function') {
     try {
       const answer = fetch(address)
       const early: Record<string, Promise<Response>> = {}
