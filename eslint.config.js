@@ -24,9 +24,15 @@ export default defineConfigWithVueTs(
     },
   },
   {
-    files: ['**/*.test.ts', 'demo-backend/test-support.ts', 'src/test/helpers.ts'],
-    // Tests define small fixture screens side by side, and read the answers of a loosely shaped JSON backend.
-    rules: { 'vue/one-component-per-file': 'off', '@typescript-eslint/no-explicit-any': 'off' },
+    files: ['**/*.test.ts', 'src/test/helpers.ts'],
+    // Tests define small fixture screens side by side.
+    rules: { 'vue/one-component-per-file': 'off' },
+  },
+  {
+    files: ['demo-backend/**/*.test.ts', 'demo-backend/test-support.ts'],
+    // The demo backend's own tests walk its JSON answers field by field, as any client would see them;
+    // the app (all of src/, its tests included) reads answers through its readers and has no exemption.
+    rules: { '@typescript-eslint/no-explicit-any': 'off' },
   },
   {
     files: ['scripts/**/*.mjs', 'e2e/run.mjs'],

@@ -2,7 +2,7 @@
 // they arrive. Until then the screen keeps the section's room (see `settled`), so that no section
 // moves another when it fills.
 import { reactive, ref, shallowRef } from 'vue'
-import type { Banner, Category, ExpertRecord, NavEntry, QuestionRecord, ServiceRecord, UserRecord, VideoRecord } from '@/records'
+import { isObject, readBanner, readList, type Banner, type Category, type ExpertRecord, type NavEntry, type QuestionRecord, type ServiceRecord, type UserRecord, type VideoRecord } from '@/records'
 import { hideLoading, showLoading } from '@/platform/feedback'
 import { onOpened, onPullDownRefresh, useScreen } from '@/platform/navigation'
 import { getStorageSync, setStorageSync } from '@/platform/storage'
@@ -23,16 +23,17 @@ export interface HomeCounts {
 const defaultCounts: HomeCounts = { nav: 10, cat: 10 }
 
 function rememberedCounts(): HomeCounts {
-  const stored = getStorageSync<Partial<HomeCounts>>(StorageKey.homeCounts)
+  const stored = getStorageSync<unknown>(StorageKey.homeCounts)
   const count = (value: unknown, fallback: number) => (typeof value === 'number' && value >= 0 && value <= 40 ? Math.floor(value) : fallback)
-  return stored && typeof stored === 'object' ? { nav: count(stored.nav, defaultCounts.nav), cat: count(stored.cat, defaultCounts.cat) } : { ...defaultCounts }
+  return isObject(stored) ? { nav: count(stored.nav, defaultCounts.nav), cat: count(stored.cat, defaultCounts.cat) } : { ...defaultCounts }
 }
 
 /** The banners of last time: the carousel is the largest thing on the screen and is drawn at once. */
 function rememberedBanners(): Banner[] {
-  const stored = getStorageSync<unknown>(StorageKey.homeBanner)
-  if (!Array.isArray(stored)) return []
-  return stored.filter((item): item is { image: string } => typeof item?.image === 'string' && item.image !== '').slice(0, HOME_CEILINGS.banner).map(({ image }) => ({ image }))
+  return readList(getStorageSync<unknown>(StorageKey.homeBanner), readBanner)
+    .filter((banner) => banner.image)
+    .slice(0, HOME_CEILINGS.banner)
+    .map(({ image }) => ({ image }))
 }
 
 export function useHomeSections() {

@@ -3,6 +3,7 @@
 import { computed, getCurrentInstance, onUnmounted, reactive, type ComputedRef } from 'vue'
 import { useScreen } from '@/platform/navigation'
 import { onOnline } from '@/platform/network'
+import { isOk } from '@/records/envelope'
 import { keptAt, takeKept } from '@/utils/kept-marks'
 import { isLost } from '@/utils/utils'
 
@@ -22,11 +23,6 @@ export interface OfflineLine {
   track<A extends unknown[], R>(part: string, ask: (...args: A) => Promise<R>): (...args: A) => Promise<R>
 }
 
-const isGood = (answer: unknown) => {
-  const code = (answer as { code?: unknown } | null)?.code
-  return code === 1 || code === '1'
-}
-
 /** With `refresh`, the screen loads again when the network returns while it is in front and something of it is not fresh. */
 export function useOfflineLine(refresh?: () => void): OfflineLine {
   const screen = useScreen()
@@ -38,7 +34,7 @@ export function useOfflineLine(refresh?: () => void): OfflineLine {
     // Without an answer the part keeps what it drew, kept content included.
     else if (isLost(answer)) parts.set(part, parts.get(part) ?? 'lost')
     // A refusal leaves the part's former content too.
-    else if (isGood(answer)) parts.delete(part)
+    else if (isOk(answer)) parts.delete(part)
   }
 
   function noteStored(part: string, stored: boolean): void {

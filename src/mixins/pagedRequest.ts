@@ -3,6 +3,7 @@
 // no answer is asked for once more after a pause before the list offers its retry.
 import { ref, shallowRef, type Ref, type ShallowRef } from 'vue'
 import { useTimers } from '@/platform/timers'
+import { isOk } from '@/records/envelope'
 import type { Answer } from '@/utils/apis'
 import { isLost, resIsOk } from '@/utils/utils'
 
@@ -58,8 +59,6 @@ export interface PagedRequestOptions<D, T> {
   accepted?(data: D): void
 }
 
-const isAccepted = (answer: Answer<unknown>) => answer.code === 1
-
 export function usePagedRequest<D, T>(options: PagedRequestOptions<D, T>): PagedRequest<T> {
   const { endOnEmpty = true } = options
   const timers = useTimers()
@@ -77,7 +76,7 @@ export function usePagedRequest<D, T>(options: PagedRequestOptions<D, T>): Paged
   let cancelRetry: (() => void) | undefined
 
   function take(answer: Answer<D>): void {
-    if (options.quiet ? !isAccepted(answer) : !resIsOk(answer)) return
+    if (options.quiet ? !isOk(answer) : !resIsOk(answer)) return
     options.accepted?.(answer.data)
     const records = options.records(answer.data).slice(shown)
     shown = 0

@@ -2,6 +2,7 @@
 // SDKs; in a browser it is a labelled demo sheet, so a payment can be walked without real money.
 // The payment road itself (pre-order, toasts, consultation page) lives with the app, in utils/pay.
 import { createApp } from 'vue'
+import { isOk } from '@/records/envelope'
 import { request } from './http'
 import { isNativeShell, nativePlugin } from './device'
 import PaymentSheet from './PaymentSheet.vue'
@@ -77,10 +78,7 @@ function nativeService(plugin: NativePaymentPlugin): PaymentService {
 /** True only when the backend accepted the notice (`code` 1); a refused or lost notice is no payment. */
 function notifyBackend(noticeUrl: string, provider: PaymentProvider, orderInfo: OrderInfo): Promise<boolean> {
   return request({ url: noticeUrl, method: 'POST', data: { provider, orderInfo } }).then(
-    (response) => {
-      const code = (response.data as { code?: unknown } | null)?.code
-      return code === 1 || code === '1'
-    },
+    (response) => isOk(response.data),
     () => false,
   )
 }

@@ -1,104 +1,68 @@
 // Records of the home tab, the content screens, comments and video, as the backend sends them.
-import { anyData, many, numberData, one, page, record, type Reader } from './read'
+import { anyData, many, numberData, one, page, record, type RecordOf } from './read'
 
-/** Every record may carry fields no screen reads; they are kept as sent. */
-interface Open {
-  [field: string]: unknown
-}
+export const readUser = record({ id: 'number', nickname: 'text', avatar_url: 'text', mobile: 'text', msg_unread_count: 'number' })
+export type UserRecord = RecordOf<typeof readUser>
 
-export interface UserRecord extends Open {
-  id?: number
-  nickname?: string
-  avatar_url?: string
-  mobile?: string
-  msg_unread_count?: number
-}
-export const readUser: Reader<UserRecord> = record({ id: 'number', nickname: 'text', avatar_url: 'text', mobile: 'text', msg_unread_count: 'number' })
+export const readBanner = record({ id: 'number', image: 'text', url: 'text', title: 'text' })
+export type Banner = RecordOf<typeof readBanner>
 
-export interface Banner extends Open {
-  id?: number
-  image?: string
-  url?: string
-}
-export const readBanner: Reader<Banner> = record({ id: 'number', image: 'text', url: 'text' })
+export const readNavEntry = record({ name: 'text', pic_url: 'text', url: 'text' })
+export type NavEntry = RecordOf<typeof readNavEntry>
 
-export interface NavEntry extends Open {
-  name?: string
-  pic_url?: string
-  url?: string
-}
-export const readNavEntry: Reader<NavEntry> = record({ name: 'text', pic_url: 'text', url: 'text' })
+export const readCategory = record({ id: 'id', name: 'text' })
+export type Category = RecordOf<typeof readCategory>
 
-export interface Category extends Open {
-  id: number
-  name?: string
-}
-export const readCategory: Reader<Category> = record({ id: 'id', name: 'text' })
-
-export interface VideoRecord extends Open {
-  id: number
-  /** Present in collection records: the id of the collected video. */
-  goods_id?: number
-  cover_pic?: string
-  name?: string
-  /** Running time in minutes, as a text. */
-  time?: string
-  /** "免费" marks a free video. */
-  flag?: string
-  hit_count?: number
-  price?: string
-}
-export const readVideo: Reader<VideoRecord> = record({
+export const readVideo = record({
   id: 'id',
+  /** Present in collection records: the id of the collected video. */
   goods_id: 'number',
   cover_pic: 'text',
   name: 'text',
+  /** Running time in minutes, as a text. */
   time: 'text',
+  /** "免费" marks a free video. */
   flag: 'text',
   hit_count: 'number',
   price: 'text',
 })
+export type VideoRecord = RecordOf<typeof readVideo>
 
-export interface ServiceRecord extends Open {
-  id: number
-  cover_pic?: string
-  name?: string
-  /** Two decimals as a text. */
-  price?: string
-  description?: string
-}
-export const readService: Reader<ServiceRecord> = record({ id: 'id', cover_pic: 'text', name: 'text', price: 'text', description: 'text' })
+export const readService = record({
+  id: 'id',
+  cover_pic: 'text',
+  name: 'text',
+  /** Two decimals as a text; "0.00" is a free offer. */
+  price: 'text',
+  description: 'text',
+})
+export type ServiceRecord = RecordOf<typeof readService>
 
-export interface ExpertRecord extends Open {
-  id: number
-  image?: string
-  title?: string
-  job?: string
+export const readExpert = record({
+  id: 'id',
+  image: 'text',
+  title: 'text',
+  job: 'text',
   /** Labels joined by ",". */
-  tags?: string
+  tags: 'text',
   /** "可预约" or "需排队"; other values show no badge. */
-  flag?: string
-}
-export const readExpert: Reader<ExpertRecord> = record({ id: 'id', image: 'text', title: 'text', job: 'text', tags: 'text', flag: 'text' })
+  flag: 'text',
+})
+export type ExpertRecord = RecordOf<typeof readExpert>
 
-export interface QuestionRecord extends Open {
-  id: number
-  name?: string
-  /** The expert's answer, an HTML fragment. */
-  replay_content?: string
-  addtime?: string
-}
-export const readQuestion: Reader<QuestionRecord> = record({ id: 'id', name: 'text', replay_content: 'text', addtime: 'text' })
-
-export interface QuestionDetail extends QuestionRecord {
-  description?: string
-  mark?: string
-  is_like?: number
-  comment_count?: number
-}
-export const readQuestionDetail: Reader<QuestionDetail> = record({
+export const readQuestion = record({
   id: 'id',
   name: 'text',
+  /** The expert's answer, an HTML fragment. */
+  replay_content: 'text',
+  addtime: 'text',
+})
+export type QuestionRecord = RecordOf<typeof readQuestion>
+
+export const readQuestionDetail = record({
+  id: 'id',
+  name: 'text',
+  /** The expert's answer, an HTML fragment. */
   replay_content: 'text',
   addtime: 'text',
   description: 'text',
@@ -106,22 +70,12 @@ export const readQuestionDetail: Reader<QuestionDetail> = record({
   is_like: 'number',
   comment_count: 'number',
 })
+export type QuestionDetail = RecordOf<typeof readQuestionDetail>
 
-export interface ReplyRecord extends Open {
-  nickname?: string
-  content?: string
-}
-export const readReply: Reader<ReplyRecord> = record({ nickname: 'text', content: 'text' })
+export const readReply = record({ nickname: 'text', content: 'text' })
+export type ReplyRecord = RecordOf<typeof readReply>
 
-export interface CommentRecord extends Open {
-  id: number
-  avatar_url?: string
-  nickname?: string
-  content?: string
-  addtime?: string
-  repay: ReplyRecord[]
-}
-export const readComment: Reader<CommentRecord> = record({
+export const readComment = record({
   id: 'id',
   avatar_url: 'text',
   nickname: 'text',
@@ -129,64 +83,38 @@ export const readComment: Reader<CommentRecord> = record({
   addtime: 'text',
   repay: { list: readReply },
 })
+export type CommentRecord = RecordOf<typeof readComment>
 
-export interface NoticeRecord extends Open {
-  id: number
-  title?: string
-  addtime?: string
+export const readNotice = record({
+  id: 'id',
+  title: 'text',
+  addtime: 'text',
   /** An HTML fragment. */
-  content?: string
-  image?: string
-}
-export const readNotice: Reader<NoticeRecord> = record({ id: 'id', title: 'text', addtime: 'text', content: 'text', image: 'text' })
+  content: 'text',
+  image: 'text',
+})
+export type NoticeRecord = RecordOf<typeof readNotice>
 
-/** A paid consultation offer of online consultation. */
-export interface OfferRecord extends Open {
-  id: number
-  cover_pic?: string
-  name?: string
-  /** Two decimals as a text; "0.00" is a free offer. */
-  price?: string
-  description?: string
-}
-export const readOffer: Reader<OfferRecord> = readService
+/** A paid consultation offer of online consultation: a service record. */
+export const readOffer = readService
+export type OfferRecord = RecordOf<typeof readOffer>
 
 /** An article (help and feedback, about us, a notice opened on its own). */
-export interface ArticleRecord extends Open {
-  id?: number
-  title?: string
-  addtime?: string
-  content?: string
-}
-export const readArticle: Reader<ArticleRecord> = record({ id: 'number', title: 'text', addtime: 'text', content: 'text' })
+export const readArticle = record({ id: 'number', title: 'text', addtime: 'text', content: 'text' })
+export type ArticleRecord = RecordOf<typeof readArticle>
 
-export interface Chapter extends Open {
-  name?: string
+export const readChapter = record({
+  name: 'text',
   /** Length, shown as it comes. */
-  time?: string
+  time: 'text',
   /** Id of the chapter's video. */
-  vid?: string
+  vid: 'text',
   /** 1 for the highlighted chapter. */
-  status?: number
-}
-export const readChapter: Reader<Chapter> = record({ name: 'text', time: 'text', vid: 'text', status: 'number' })
+  status: 'number',
+})
+export type Chapter = RecordOf<typeof readChapter>
 
-export interface CourseRecord extends Open {
-  id: number
-  name?: string
-  cover_pic?: string
-  is_like?: number
-  time?: string
-  learn_count?: number
-  share_count?: number
-  price?: string
-  original_price?: string
-  content?: string
-  is_buy?: number
-  chapter_list: Chapter[]
-  recommend_video: VideoRecord[]
-}
-export const readCourse: Reader<CourseRecord> = record({
+export const readCourse = record({
   id: 'id',
   name: 'text',
   cover_pic: 'text',
@@ -201,54 +129,71 @@ export const readCourse: Reader<CourseRecord> = record({
   chapter_list: { list: readChapter },
   recommend_video: { list: readVideo },
 })
+export type CourseRecord = RecordOf<typeof readCourse>
 
-export interface PlayAuth extends Open {
+export const readPlayAuth = record({
   /** Playable address of the chapter. */
-  playauth?: string
-  cover_pic?: string
-}
-export const readPlayAuth: Reader<PlayAuth> = record({ playauth: 'text', cover_pic: 'text' })
+  playauth: 'text',
+  cover_pic: 'text',
+})
+export type PlayAuth = RecordOf<typeof readPlayAuth>
+
+/** The WeChat profile kept for binding a phone, handed on to the backend with the binding. */
+export const readWechatProfile = record({
+  openId: 'text',
+  nickName: 'text',
+  /** As WeChat numbers it: 0 unknown, 1 male, 2 female. */
+  gender: 'number',
+  avatarUrl: 'text',
+})
+export type WechatProfile = RecordOf<typeof readWechatProfile>
 
 /** What sign-in and phone binding answer with. */
-export interface SignIn extends Open {
-  token?: string
-  userinfo?: UserRecord | null
-}
-export const readSignIn: Reader<SignIn> = record({ token: 'text', userinfo: { one: readUser } })
+export const readSignIn = record({ token: 'text', userinfo: { one: readUser } })
+export type SignIn = RecordOf<typeof readSignIn>
 
 /** The pre-order answer: Alipay's signed order text in `res`, WeChat Pay's seven fields beside `data`. */
-export interface PreOrder extends Open {
-  res?: unknown
-  data?: unknown
-  order_id?: number
-}
-export const readPreOrder: Reader<PreOrder> = record({ order_id: 'number' })
+export const readPreOrder = record({
+  order_id: 'number',
+  /** Alipay: the signed order text. */
+  res: 'raw',
+  /** WeChat Pay: there when the seven fields beside it are. */
+  data: 'raw',
+  appid: 'raw',
+  noncestr: 'raw',
+  package: 'raw',
+  partnerid: 'raw',
+  prepayid: 'raw',
+  timestamp: 'raw',
+  sign: 'raw',
+})
+export type PreOrder = RecordOf<typeof readPreOrder>
 
 /** A short video as `shortVideoList` lists it; the grid, the pager and the store share it. */
-export interface ShortVideo extends Open {
-  id: number
-  /** A second id of the video; travels in the pager's address, nothing reads it. */
-  video_id?: number | string
-  /** Cover picture. */
-  image?: string
-  title?: string
-  /** 1 liked by the signed-in user, 0 not; anything else shows no heart. */
-  is_like?: number
-  like_count?: number
-  /** Playable address. */
-  playauth?: string
-  /** The poster of the video. */
-  huiyuan?: { nicheng?: string } | null
-}
-export const readShortVideo: Reader<ShortVideo> = record({
+export const readShortVideo = record({
   id: 'id',
+  /** A second id of the video; travels in the pager's address, nothing reads it. */
+  video_id: 'text',
+  /** Cover picture. */
   image: 'text',
   title: 'text',
+  /** 1 liked by the signed-in user, 0 not; anything else shows no heart. */
   is_like: 'number',
   like_count: 'number',
+  /** Playable address. */
   playauth: 'text',
+  /** The poster of the video. */
   huiyuan: { one: record({ nicheng: 'text' }) },
 })
+export type ShortVideo = RecordOf<typeof readShortVideo>
+
+/** The app's settings (`sys`): the growth collection's tips. */
+export const readSettings = record({ tips: 'text' })
+export type Settings = RecordOf<typeof readSettings>
+
+/** What a share told to the backend answers with: the record's share count after it. */
+export const readShareReceipt = record({ share_count: 'number' })
+export type ShareReceipt = RecordOf<typeof readShareReceipt>
 
 /** What each content, video and account endpoint answers with in `data`. */
 export const contentAnswers = {
@@ -267,10 +212,12 @@ export const contentAnswers = {
   offers: page(readOffer),
   notices: page(readNotice),
   article: one(readArticle),
-  comments: page<CommentRecord, { comment_count?: number }>(readComment, { comment_count: 'number' }),
+  comments: page(readComment, { comment_count: 'number' }),
   shortVideos: page(readShortVideo),
   shortVideo: one(readShortVideo),
   preOrder: one(readPreOrder),
+  settings: one(readSettings),
+  shared: one(readShareReceipt),
   /** Review mode: truthy while the app is under review. */
   review: numberData,
   none: anyData,

@@ -1,116 +1,92 @@
 // Records of the evaluations and the growth reports.
 import { readRatingsPage } from './help'
-import { anyData, many, one, readNumber, readText, record, type Reader } from './read'
-
-/** Every record may carry fields no screen reads; they are kept as sent. */
-interface Open {
-  [field: string]: unknown
-}
+import { anyData, many, one, readNumber, readText, record, type Reader, type RecordOf } from './read'
 
 /** A list of texts; anything else in it is left out. */
 const readTextItem: Reader<string> = (value) => readText(value) ?? null
 
-export interface ExamOption extends Open {
+export const readExamOption = record({
   /** The label shown before the text and sent back as the answer. */
-  key?: string
+  key: 'text',
   /** Rich text. */
-  value?: string
-}
-export const readExamOption: Reader<ExamOption> = record({ key: 'text', value: 'text' })
+  value: 'text',
+})
+export type ExamOption = RecordOf<typeof readExamOption>
 
-export interface ExamQuestion extends Open {
-  id: number
-  name?: string
-  /** 1 single, 2 multiple choice, 3 true/false, 4 short answer; every kind is answered by tapping options. */
-  type?: number
-  options: ExamOption[]
-  /** Answered questionnaires: the keys chosen, and their text. */
-  answer?: string
-  answer_text?: string
-}
-export const readExamQuestion: Reader<ExamQuestion> = record({
+export const readExamQuestion = record({
   id: 'id',
   name: 'text',
+  /** 1 single, 2 multiple choice, 3 true/false, 4 short answer; every kind is answered by tapping options. */
   type: 'number',
   options: { list: readExamOption },
+  /** Answered questionnaires: the keys chosen. */
   answer: 'text',
+  /** Answered questionnaires: the text of the keys chosen. */
   answer_text: 'text',
 })
+export type ExamQuestion = RecordOf<typeof readExamQuestion>
 
-export interface ExamResult extends Open {
+export const readExamResult = record({
   /** The submission, for the supplement. */
-  id?: number
-  score?: number
-}
-export const readExamResult: Reader<ExamResult> = record({ id: 'number', score: 'number' })
+  id: 'number',
+  score: 'number',
+})
+export type ExamResult = RecordOf<typeof readExamResult>
 
-export interface CollectedQuestion extends Open {
-  name?: string
+export const readCollectedQuestion = record({
+  name: 'text',
   /** The texts of the answers given. */
-  options: string[]
-}
-export const readCollectedQuestion: Reader<CollectedQuestion> = record({ name: 'text', options: { list: readTextItem } })
+  options: { list: readTextItem },
+})
+export type CollectedQuestion = RecordOf<typeof readCollectedQuestion>
 
-export interface CollectedGroup extends Open {
-  name?: string
-  question_list: CollectedQuestion[]
-}
-export const readCollectedGroup: Reader<CollectedGroup> = record({ name: 'text', question_list: { list: readCollectedQuestion } })
+export const readCollectedGroup = record({ name: 'text', question_list: { list: readCollectedQuestion } })
+export type CollectedGroup = RecordOf<typeof readCollectedGroup>
 
-export interface GrowthReport extends Open {
-  id?: number
-  title?: string
-  content?: string
+export const readGrowthReport = record({
+  id: 'number',
+  title: 'text',
+  content: 'text',
   /** The supplement saved last time. */
-  detail?: string
+  detail: 'text',
   /** The photos saved last time, joined by ","; null when none. */
-  image?: string | null
-}
-export const readGrowthReport: Reader<GrowthReport> = record({ id: 'number', title: 'text', content: 'text', detail: 'text', image: { one: readTextItem } })
+  image: { one: readTextItem },
+})
+export type GrowthReport = RecordOf<typeof readGrowthReport>
 
-export interface ReportAnswer extends Open {
-  question: CollectedGroup[]
-  reportDetail: GrowthReport | null
-}
-export const readReportAnswer: Reader<ReportAnswer> = record({ question: { list: readCollectedGroup }, reportDetail: { one: readGrowthReport } })
+export const readReportAnswer = record({ question: { list: readCollectedGroup }, reportDetail: { one: readGrowthReport } })
+export type ReportAnswer = RecordOf<typeof readReportAnswer>
 
-export interface StandardItem extends Open {
-  name?: string
+export const readStandardItem = record({
+  name: 'text',
   /** HTML; may be empty. */
-  content?: string
-}
-export const readStandardItem: Reader<StandardItem> = record({ name: 'text', content: 'text' })
+  content: 'text',
+})
+export type StandardItem = RecordOf<typeof readStandardItem>
 
-export interface GrowthStandard extends Open {
-  age?: string
-  gender?: string
-  options: StandardItem[]
-}
-export const readGrowthStandard: Reader<GrowthStandard> = record({ age: 'text', gender: 'text', options: { list: readStandardItem } })
+export const readGrowthStandard = record({ age: 'text', gender: 'text', options: { list: readStandardItem } })
+export type GrowthStandard = RecordOf<typeof readGrowthStandard>
 
-export interface ColourEntry extends Open {
-  name?: string
+export const readColourEntry = record({
+  name: 'text',
   /** The level, 1 (worst) to 5 (best). */
-  color?: number
-  illustrate?: string
-  description?: string
-}
-export const readColourEntry: Reader<ColourEntry> = record({ name: 'text', color: 'number', illustrate: 'text', description: 'text' })
+  color: 'number',
+  illustrate: 'text',
+  description: 'text',
+})
+export type ColourEntry = RecordOf<typeof readColourEntry>
 
-export interface AnalysedQuestion extends Open {
-  name?: string
-  description?: string
+export const readAnalysedQuestion = record({
+  name: 'text',
+  description: 'text',
   /** The level, 1 (worst) to 5 (best). */
-  color?: number
-  default?: string
-}
-export const readAnalysedQuestion: Reader<AnalysedQuestion> = record({ name: 'text', description: 'text', color: 'number', default: 'text' })
+  color: 'number',
+  default: 'text',
+})
+export type AnalysedQuestion = RecordOf<typeof readAnalysedQuestion>
 
-export interface AnalysisPlan extends Open {
-  name?: string
-  questionList: AnalysedQuestion[]
-}
-export const readAnalysisPlan: Reader<AnalysisPlan> = record({ name: 'text', questionList: { list: readAnalysedQuestion } })
+export const readAnalysisPlan = record({ name: 'text', questionList: { list: readAnalysedQuestion } })
+export type AnalysisPlan = RecordOf<typeof readAnalysisPlan>
 
 /** What each evaluation and report endpoint answers with in `data`. */
 export const growthAnswers = {

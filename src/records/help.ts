@@ -1,100 +1,64 @@
 // Records of the help services: services, experts, cases, orders and their ratings.
-import type { ExpertRecord } from './content'
-import { anyData, many, one, page, record, type Page, type Reader } from './read'
-
-/** Every record may carry fields no screen reads; they are kept as sent. */
-interface Open {
-  [field: string]: unknown
-}
+import { anyData, many, one, page, record, type Page, type RecordOf } from './read'
 
 /** A help service as its detail sends it; stored whole under "detail" while it is being ordered. */
-export interface ServiceDetail extends Open {
-  id: number
-  name?: string
-  cover_pic?: string
-  description?: string
-  /** Two rich-text parts. */
-  detail?: string
-  detail1?: string
-  price?: string
-  original_price?: string
-}
-export const readServiceDetail: Reader<ServiceDetail> = record({
+export const readServiceDetail = record({
   id: 'id',
   name: 'text',
   cover_pic: 'text',
   description: 'text',
+  /** The first of two rich-text parts. */
   detail: 'text',
+  /** The second of two rich-text parts. */
   detail1: 'text',
   price: 'text',
   original_price: 'text',
 })
+export type ServiceDetail = RecordOf<typeof readServiceDetail>
 
 /** An expert with the profile the detail screen shows. */
-export interface ExpertDetail extends ExpertRecord {
-  content?: string
-}
-export const readExpertDetail: Reader<ExpertDetail> = record({
+export const readExpertDetail = record({
   id: 'id',
   image: 'text',
   title: 'text',
   job: 'text',
+  /** Labels joined by ",". */
   tags: 'text',
+  /** "可预约" or "需排队"; other values show no badge. */
   flag: 'text',
   content: 'text',
 })
+export type ExpertDetail = RecordOf<typeof readExpertDetail>
 
 /** A service case, in the strip and the grid. */
-export interface CaseRecord extends Open {
-  id: number
-  image?: string
-  title?: string
-}
-export const readCase: Reader<CaseRecord> = record({ id: 'id', image: 'text', title: 'text' })
+export const readCase = record({ id: 'id', image: 'text', title: 'text' })
+export type CaseRecord = RecordOf<typeof readCase>
 
-export interface CaseDetail extends Open {
-  id?: number
-  title?: string
-  image?: string
+export const readCaseDetail = record({
+  id: 'number',
+  title: 'text',
+  image: 'text',
   /** The story, rich text. */
-  content?: string
-}
-export const readCaseDetail: Reader<CaseDetail> = record({ id: 'number', title: 'text', image: 'text', content: 'text' })
+  content: 'text',
+})
+export type CaseDetail = RecordOf<typeof readCaseDetail>
 
 /** A customer's rating of a service or an expert. */
-export interface RatedComment extends Open {
-  avatar_url?: string
-  nickname?: string
+export const readRatedComment = record({
+  avatar_url: 'text',
+  nickname: 'text',
   /** Filled stars out of five. */
-  score?: number
-  content?: string
-  addtime?: string
-}
-export const readRatedComment: Reader<RatedComment> = record({ avatar_url: 'text', nickname: 'text', score: 'number', content: 'text', addtime: 'text' })
+  score: 'number',
+  content: 'text',
+  addtime: 'text',
+})
+export type RatedComment = RecordOf<typeof readRatedComment>
 
 /** An expert's ratings come as a page. */
 export const readRatingsPage: (data: unknown) => Page<RatedComment> = page(readRatedComment)
 
 /** One of the user's orders, as my services lists it. */
-export interface ServiceOrder extends Open {
-  id: number
-  order_no?: string
-  cover_pic?: string
-  name?: string
-  teacher?: string
-  job?: string
-  price?: string
-  addtime?: string
-  /** 3 or 4 can be rated, 5 leads to the consultation, 6 back into an evaluation. */
-  type?: number
-  /** 0 while an order of kind 3 has not been rated. */
-  is_comment?: number
-  /** Kind 6: the evaluation questionnaire. */
-  goods_id?: number
-  /** Kind 6: the questionnaire's analysis text. */
-  detail?: string
-}
-export const readServiceOrder: Reader<ServiceOrder> = record({
+export const readServiceOrder = record({
   id: 'id',
   order_no: 'text',
   cover_pic: 'text',
@@ -103,11 +67,16 @@ export const readServiceOrder: Reader<ServiceOrder> = record({
   job: 'text',
   price: 'text',
   addtime: 'text',
+  /** 3 or 4 can be rated, 5 leads to the consultation, 6 back into an evaluation. */
   type: 'number',
+  /** 0 while an order of kind 3 has not been rated. */
   is_comment: 'number',
+  /** Kind 6: the evaluation questionnaire. */
   goods_id: 'number',
+  /** Kind 6: the questionnaire's analysis text. */
   detail: 'text',
 })
+export type ServiceOrder = RecordOf<typeof readServiceOrder>
 
 /** What each help endpoint answers with in `data`. */
 export const helpAnswers = {

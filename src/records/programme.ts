@@ -1,136 +1,96 @@
 // Records of the help programme: plans, tasks, execution records, summaries, the education log and
 // the self-evaluation catalogue.
-import { anyData, many, one, page, readText, record, type Reader } from './read'
-
-interface Open {
-  [field: string]: unknown
-}
+import { anyData, many, one, page, readText, record, type Reader, type RecordOf } from './read'
 
 /** A text of a list of texts; anything else is dropped. */
 const readTextItem: Reader<string> = (value) => readText(value) ?? null
 
 /** An earlier learning task as the programme names it. */
-export interface HistoryEntry extends Open {
-  id: number
-  title?: string
-}
-export const readHistoryEntry: Reader<HistoryEntry> = record({ id: 'id', title: 'text' })
+export const readHistoryEntry = record({ id: 'id', title: 'text' })
+export type HistoryEntry = RecordOf<typeof readHistoryEntry>
 
 /** The family's help programme (`assistance`). */
-export interface Programme extends Open {
+export const readProgramme = record({
   /** Tutoring content, one line a row. */
-  content?: string
-  start_time?: string
-  end_time?: string
-  kefu_tel?: string
-  history: HistoryEntry[]
-}
-export const readProgramme: Reader<Programme> = record({
   content: 'text',
   start_time: 'text',
   end_time: 'text',
   kefu_tel: 'text',
   history: { list: readHistoryEntry },
 })
+export type Programme = RecordOf<typeof readProgramme>
 
 /** One item of the tutoring schedule (`helpPlan`); the programme and the execution screen read it. */
-export interface PlanItem extends Open {
-  id: number
-  title?: string
-  /** Subtitle; the execution screen calls it the theme. */
-  title1?: string
-  start_time?: string
-  /** Rich text. */
-  content?: string
-  /** Rich text, may hold tables. */
-  plan_content?: string
-  content1?: string
-  /** The execution note sent last time. */
-  content2?: string
-  /** The parent's earlier answer: 0 none, 1 agreed, 2 disagreed. */
-  flag?: number
-  /** The supplement sent last time. */
-  detail?: string
-  /** Photo addresses joined by ","; missing when none. */
-  image?: string
-}
-export const readPlanItem: Reader<PlanItem> = record({
+export const readPlanItem = record({
   id: 'id',
   title: 'text',
+  /** Subtitle; the execution screen calls it the theme. */
   title1: 'text',
   start_time: 'text',
+  /** Rich text. */
   content: 'text',
+  /** Rich text, may hold tables. */
   plan_content: 'text',
   content1: 'text',
+  /** The execution note sent last time. */
   content2: 'text',
+  /** The parent's earlier answer: 0 none, 1 agreed, 2 disagreed. */
   flag: 'number',
+  /** The supplement sent last time. */
   detail: 'text',
+  /** Photo addresses joined by ","; missing when none. */
   image: 'text',
 })
+export type PlanItem = RecordOf<typeof readPlanItem>
 
 /** A learning task (`helpTask`). */
-export interface LearningTask extends Open {
-  id: number
-  /** A short label. */
-  title?: string
-  theme?: string
-  addtime?: string
-  /** Rich text. */
-  content?: string
-  /** The report sent last time. */
-  detail?: string
-  /** Photo addresses joined by ","; missing when none. */
-  image?: string
-}
-export const readLearningTask: Reader<LearningTask> = record({
+export const readLearningTask = record({
   id: 'id',
+  /** A short label. */
   title: 'text',
   theme: 'text',
   addtime: 'text',
+  /** Rich text. */
   content: 'text',
+  /** The report sent last time. */
   detail: 'text',
+  /** Photo addresses joined by ","; missing when none. */
   image: 'text',
 })
+export type LearningTask = RecordOf<typeof readLearningTask>
 
 /** The tutor's closing report (`helpSummary`). */
-export interface HelpSummary extends Open {
+export const readHelpSummary = record({
   /** Rich text. */
-  content?: string
+  content: 'text',
   /** One picture address. */
-  image?: string
-  addtime?: string
-}
-export const readHelpSummary: Reader<HelpSummary> = record({ content: 'text', image: 'text', addtime: 'text' })
+  image: 'text',
+  addtime: 'text',
+})
+export type HelpSummary = RecordOf<typeof readHelpSummary>
 
 /** An education log entry (`articleList`). */
-export interface LogEntry extends Open {
-  id: number
+export const readLogEntry = record({
+  id: 'id',
   /** Begins with the date as YYYY-MM-DD. */
-  addtime?: string
-  title?: string
-  image: string[]
-}
-export const readLogEntry: Reader<LogEntry> = record({ id: 'id', addtime: 'text', title: 'text', image: { list: readTextItem } })
+  addtime: 'text',
+  title: 'text',
+  image: { list: readTextItem },
+})
+export type LogEntry = RecordOf<typeof readLogEntry>
 
 /** A self-evaluation of the catalogue (`testList`). */
-export interface EvaluationRecord extends Open {
-  id: number
-  name?: string
-  cover_pic?: string
-  /** Two decimals as text; "0.00" is free. */
-  price?: string
-  original_price?: string
-  /** The answer analysis offered after scoring (rich text). */
-  detail?: string
-}
-export const readEvaluation: Reader<EvaluationRecord> = record({
+export const readEvaluation = record({
   id: 'id',
   name: 'text',
   cover_pic: 'text',
+  /** Two decimals as text; "0.00" is free. */
   price: 'text',
   original_price: 'text',
+  /** The answer analysis offered after scoring (rich text). */
   detail: 'text',
 })
+export type EvaluationRecord = RecordOf<typeof readEvaluation>
 
 /** What each programme endpoint answers with in `data`. */
 export const programmeAnswers = {

@@ -1,7 +1,7 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, expectTypeOf, it } from 'vitest'
 import { readEnvelope } from '@/utils/apis'
-import { contentAnswers, readCourse, readShortVideo, readVideo } from './content'
-import { readList, readNumber } from './read'
+import { contentAnswers, readCourse, readPreOrder, readShortVideo, readVideo, type CommentRecord } from './content'
+import { readList, readNumber, record, type Page, type RecordOf } from './read'
 
 describe('reading answers where they enter the app', () => {
   it.each([
@@ -57,4 +57,43 @@ describe('reading answers where they enter the app', () => {
     expect(readEnvelope({ code: 1, data: null }, contentAnswers.course).data).toBeNull()
     expect(readEnvelope({ code: 1, data: [1] }, contentAnswers.course).data).toBeNull()
   })
+
+  it('keeps the payment data of a pre-order exactly as sent, and reads its order id', () => {
+    const signed = { appid: 'wx1', timestamp: 1718000000, package: 'Sign=WXPay', data: { any: 'thing' } }
+    expect(readPreOrder({ ...signed, order_id: '88', res: null })).toEqual({ ...signed, order_id: 88, res: null })
+    expect(readPreOrder({})).toEqual({})
+  })
+
+  it.each([
+    ['a count sent as text', { comment_count: '12', list: [] }, { comment_count: 12, list: [] }],
+    ['no count', { list: [] }, { list: [] }],
+    ['a count of another kind', { comment_count: { n: 1 }, list: [] }, { list: [] }],
+  ])('reads the extra fields of a page as their kinds say: %s', (_, sent, read) => {
+    expect(contentAnswers.comments(sent)).toEqual(read)
+  })
 })
+
+describe('the record type a reader reads', () => {
+  const readProbe = record({ id: 'id', count: 'number', name: 'text', tags: 'list', sent: 'raw', rows: { list: readVideo }, owner: { one: readVideo } })
+  type Probe = RecordOf<typeof readProbe>
+
+  it('holds exactly the named fields, of their kinds, optional where the kind may be missing', () => {
+    expectTypeOf<Probe>().toEqualTypeOf<{
+      id: number
+      tags: unknown[]
+      rows: RecordOf<typeof readVideo>[]
+      owner: RecordOf<typeof readVideo> | null
+      count?: number
+      name?: string
+      sent?: unknown
+    }>()
+    expectTypeOf(contentAnswers.comments).returns.toEqualTypeOf<Page<CommentRecord, { comment_count?: number }>>()
+  })
+
+  it('keeps what the backend sent beyond the named fields at run time, where no type names it', () => {
+    const read = readProbe({ id: 1, extra: 'x' })
+    // @ts-expect-error a field no kind names is not on the record's type
+    expect(read?.extra).toBe('x')
+  })
+})
+

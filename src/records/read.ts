@@ -8,10 +8,45 @@ export type Reader<T> = (value: unknown) => T | null
 /**
  * How a field is read: a number, a text, a list of records, or a nested record. 'id' is a number the
  * record cannot do without: a record without it cannot be opened or told apart, and is dropped.
+ * 'raw' is kept as sent, for what the app only hands on (a payment provider's signed order data,
+ * which must reach the provider exactly as it was signed).
  */
-export type FieldKind = 'id' | 'number' | 'text' | 'list' | { list: Reader<unknown> } | { one: Reader<unknown> }
+export type FieldKind = 'id' | 'number' | 'text' | 'list' | 'raw' | { list: Reader<unknown> } | { one: Reader<unknown> }
 
 export type Kinds = Record<string, FieldKind>
+
+/** What a field of one kind reads as; 'number', 'text' and 'raw' may be missing, so their fields are optional. */
+type FieldValue<K> = K extends 'id' | 'number'
+  ? number
+  : K extends 'text'
+    ? string
+    : K extends 'list'
+      ? unknown[]
+      : K extends 'raw'
+        ? unknown
+        : K extends { list: Reader<infer T> }
+          ? T[]
+          : K extends { one: Reader<infer T> }
+            ? T | null
+            : never
+
+type MayBeMissing = 'number' | 'text' | 'raw'
+
+/**
+ * The record that kinds describe, field by field and nothing besides: a misspelt field is a compile
+ * error. The fields the backend sent beyond them are still on the object at run time, where no
+ * screen reads them.
+ */
+export type Fields<K extends Kinds> = {
+  -readonly [F in keyof K as K[F] extends MayBeMissing ? never : F]: FieldValue<K[F]>
+} & {
+  -readonly [F in keyof K as K[F] extends MayBeMissing ? F : never]?: FieldValue<K[F]>
+} extends infer R
+  ? { [F in keyof R]: R[F] }
+  : never
+
+/** The record type a reader reads. */
+export type RecordOf<R> = R extends Reader<infer T> ? T : never
 
 export function isObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value)
@@ -50,6 +85,7 @@ function readField(kind: FieldKind, value: unknown): unknown {
   if (kind === 'number' || kind === 'id') return readNumber(value)
   if (kind === 'text') return readText(value)
   if (kind === 'list') return Array.isArray(value) ? value.filter((item) => item !== null && item !== undefined) : []
+  if (kind === 'raw') return value
   if ('list' in kind) return readList(value, kind.list)
   return value === undefined || value === null ? null : kind.one(value)
 }
@@ -59,7 +95,7 @@ function readField(kind: FieldKind, value: unknown): unknown {
  * fields are read as their kind says, and a named field that is missing or of another kind takes its
  * empty value (no number, no text, an empty list, no record).
  */
-export function record<T>(kinds: Kinds): Reader<T> {
+export function record<const K extends Kinds>(kinds: K): Reader<Fields<K>> {
   const entries = Object.entries(kinds)
   return (value) => {
     if (!isObject(value)) return null
@@ -70,7 +106,8 @@ export function record<T>(kinds: Kinds): Reader<T> {
       if (read === undefined) delete out[name]
       else out[name] = read
     }
-    return out as T
+    // Each named field now holds its kind's value or is gone, as `Fields` describes it.
+    return out as Fields<K>
   }
 }
 
@@ -102,15 +139,15 @@ export function readsAs(readData: (data: unknown) => unknown, data: unknown): bo
 /** `data` is a list of records. */
 export const many = <T>(reader: Reader<T>) => takes(Array.isArray, (data: unknown): T[] => readList(data, reader))
 
-/** `data` is a page: `list` and, optionally, other fields. */
+/** `data` is a page: `list` and, optionally, other fields, read as `extra` says. */
 export function page<T>(reader: Reader<T>): (data: unknown) => Page<T>
-export function page<T, E>(reader: Reader<T>, extra: Kinds): (data: unknown) => Page<T, E>
-export function page<T, E>(reader: Reader<T>, extra: Kinds = {}): (data: unknown) => Page<T, E> {
-  const rest = record<E>(extra)
+export function page<T, const E extends Kinds>(reader: Reader<T>, extra: E): (data: unknown) => Page<T, Fields<E>>
+export function page<T>(reader: Reader<T>, extra: Kinds = {}): (data: unknown) => Page<T, object> {
+  const rest = record(extra)
   // An empty page may come as an empty list, as backends write an empty record.
   const isPage = (data: unknown) => (isObject(data) && (data.list === undefined || data.list === null || Array.isArray(data.list))) || (Array.isArray(data) && data.length === 0)
-  return takes(isPage, (data: unknown): Page<T, E> => {
-    const fields = (rest(isObject(data) ? data : {}) ?? {}) as E
+  return takes(isPage, (data: unknown): Page<T, object> => {
+    const fields = rest(isObject(data) ? data : {}) ?? {}
     return { ...fields, list: readList(isObject(data) ? data.list : undefined, reader) }
   })
 }

@@ -8,7 +8,8 @@ import { helpAnswers as h } from '@/records/help'
 import { mineAnswers as m } from '@/records/mine'
 import { programmeAnswers as p } from '@/records/programme'
 import { isObject, readNumber, readsAs } from '@/records/read'
-import { LOST_CODE, type Envelope } from './utils'
+import { isOk, type Envelope } from '@/records/envelope'
+import { LOST_CODE } from './utils'
 
 /** The backend's address: the build setting, or "/api" on the app's own origin. */
 export const API_BASE: string = import.meta.env.VITE_API_BASE || '/api'
@@ -92,8 +93,9 @@ export function readEnvelope<D>(answer: unknown, readData: (data: unknown) => D)
   // Only the app marks an answer lost or broken; a body that says so is still an answer.
   const { lost: _lost, broken: _broken, ...fields } = answer
   const code = typeof fields.code === 'string' ? (readNumber(fields.code) ?? fields.code) : fields.code
-  if (code === 1 && !readsAs(readData, fields.data)) return broken()
-  return { ...fields, code: code as Envelope['code'], data: readData(fields.data) }
+  const read = { ...fields, code: code as Envelope['code'] }
+  if (isOk(read) && !readsAs(readData, fields.data)) return broken()
+  return { ...read, data: readData(fields.data) }
 }
 
 /**
@@ -136,7 +138,7 @@ export const wechatLogin = endpoint('/user/wechatLogin', 'POST', false, c.signIn
 export const userPassport = endpoint('/user/passport', 'POST', false, c.signIn)
 export const bindWechat = endpoint('/user/bindWechat', 'POST', false, c.none)
 export const send = endpoint('/sms/send', 'POST', true, c.none)
-export const sys = endpoint('/common/sys', 'POST', false, c.none)
+export const sys = endpoint('/common/sys', 'POST', false, c.settings)
 export const getAppVersion = endpoint('/common/version', 'POST', false, c.none)
 export const indexIsReview = endpoint('/index/isReview', 'POST', false, c.review, LISTS)
 export const userinfo = endpoint('/user/user_info', 'POST', false, c.userinfo)
@@ -157,7 +159,7 @@ export const addComment = endpoint('/user/addComment', 'POST', false, c.none)
 export const commentList = endpoint('/article/commentList', 'POST', false, c.comments, LAST_OPENED)
 export const like = endpoint('/user/like', 'POST', false, c.none)
 export const unlike = endpoint('/user/unlike', 'POST', false, c.none)
-export const share = endpoint('/article/share', 'POST', false, c.none)
+export const share = endpoint('/article/share', 'POST', false, c.shared)
 
 // Video
 export const articlevideoList = endpoint('/article/videoList', 'POST', false, c.videos, LISTS)

@@ -3,6 +3,7 @@
 // endpoint's own reader again when drawn, like a fresh one. The catalogue loads this module with the
 // first answer it keeps, so the first screen does not wait for it.
 import { getStorageSync, removeStorageSync, setStorageSync, type StoredValue } from '@/platform/storage'
+import { isOk } from '@/records/envelope'
 import { StorageKey } from './keys'
 
 /** One request, as it decides which kept answer stands for it. */
@@ -76,12 +77,6 @@ export function ownerOf(token: string): string {
   return hash.toString(16)
 }
 
-const isGood = (body: unknown): boolean => {
-  if (typeof body !== 'object' || body === null) return false
-  const { code } = body as { code?: unknown }
-  return code === 1 || code === '1'
-}
-
 function drop(entry: Entry): void {
   removeStorageSync(entry.key)
 }
@@ -92,7 +87,7 @@ function drop(entry: Entry): void {
  * stay within `KEPT_LIMIT`: the oldest make room.
  */
 export function keepAnswer(request: KeptRequest, body: unknown, options: { most: number; token: string; now?: number }): void {
-  if (!isGood(body) || options.most < 1 || !options.token) return
+  if (!isOk(body) || options.most < 1 || !options.token) return
   const key = keptKey(request)
   const at = options.now ?? Date.now()
   const text = JSON.stringify({ at, body })
@@ -141,7 +136,7 @@ export function keptAnswer(request: KeptRequest, token: string): KeptAnswer | nu
   const stored = getStorageSync<unknown>(key)
   if (typeof stored !== 'object' || stored === null) return null
   const { at, body } = stored as { at?: unknown; body?: unknown }
-  return typeof at === 'number' && isGood(body) ? { at, body } : null
+  return typeof at === 'number' && isOk(body) ? { at, body } : null
 }
 
 /** Forgets every kept answer (tests start each case without any). */

@@ -1,8 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { fakeBackend, flush, ok, recordFeedback, type FakeBackend, type FeedbackRecord, recordNavigation, stopRecordingNavigation, type NavigationRecord } from '@/test/helpers'
+import { flush, ok, useScreenTest } from '@/test/helpers'
 
-let nav: NavigationRecord
-
+const { nav, backend, feedback } = useScreenTest()
 
 const { setPaymentService } = await import('@/platform/payment')
 const { payForGoods, preOrderOnly } = await import('./pay')
@@ -10,16 +9,9 @@ type Outcome = { ok: boolean; cancelled?: boolean; reason?: string }
 
 const WX = { appid: 'wx1', noncestr: 'n', package: 'Sign=WXPay', partnerid: 'p', prepayid: 'pre-9', timestamp: '1700000000', sign: 'S' }
 
-let backend: FakeBackend
-let feedback: FeedbackRecord
 let service: ReturnType<typeof vi.fn<(provider: string, info: unknown, details?: unknown) => Promise<Outcome>>>
 
-afterEach(stopRecordingNavigation)
-
 beforeEach(() => {
-  nav = recordNavigation()
-  feedback = recordFeedback()
-  backend = fakeBackend()
   service = vi.fn(async () => ({ ok: true }))
   setPaymentService({ requestPayment: service })
 })

@@ -21,7 +21,7 @@ export interface PayDisplay {
 
 export interface PayOptions extends PayDisplay {
   /** Where a paid order leads, from the pre-order's data (an evaluation opens bound to its order); the consultation page by default. */
-  paidAddress?: (order: Record<string, unknown>) => string
+  paidAddress?: (order: PreOrder) => string
 }
 
 export const CONSULTATION_ADDRESS = '/pages/mine/consultation'
@@ -48,7 +48,7 @@ function present(value: unknown): boolean {
   return true
 }
 
-function wxpayOrder(data: Record<string, unknown>): WxpayOrder {
+function wxpayOrder(data: PreOrder): WxpayOrder {
   const { appid, noncestr, package: pkg, partnerid, prepayid, timestamp, sign } = data
   return { appid, noncestr, package: pkg, partnerid, prepayid, timestamp, sign }
 }
@@ -86,7 +86,7 @@ export async function payForGoods(channel: PayChannel, fields: Fields, options: 
     return 'lost'
   }
   if (!resIsOk(answer)) return 'refused'
-  const data: Record<string, unknown> = answer.data && typeof answer.data === 'object' ? answer.data : {}
+  const data: PreOrder = answer.data ?? {}
 
   const details = { amount: options.amount, title: options.title, noticeUrl: apiUrl(PAYMENT_NOTICE) }
   let outcome: PaymentOutcome | null = null

@@ -1,11 +1,8 @@
-import { beforeEach, describe, expect, it } from 'vitest'
-import { fakeBackend, flush, type FakeBackend } from '@/test/helpers'
+import { describe, expect, it } from 'vitest'
+import { flush, useScreenTest } from '@/test/helpers'
 import { useReview } from './review'
 
-let backend: FakeBackend
-beforeEach(() => {
-  backend = fakeBackend()
-})
+const { backend } = useScreenTest()
 
 describe('useReview', () => {
   it('hides paid content until the answer arrives, and says nothing of review mode meanwhile', () => {

@@ -1,4 +1,5 @@
 import { computed, ref, type ComputedRef } from 'vue'
+import { isOk } from '@/records/envelope'
 import { indexIsReview } from './apis'
 import { takeKept } from './kept-marks'
 import { isLost } from './utils'
@@ -46,7 +47,7 @@ export function useReview(): ReviewMode {
   const unanswered = ref(false)
   // The mode is no content: the answer of last time stands in for none, without a word.
   void askOnce().then(takeKept).then((reply) => {
-    if (reply.code === 1 || reply.code === '1') answer.value = Boolean(reply.data)
+    if (isOk(reply)) answer.value = Boolean(reply.data)
     unanswered.value = isLost(reply)
     settled.value = true
   })

@@ -1,19 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { setNavigator } from '@/platform/navigation'
-import { clearStorageSync, getStorageSync, setStorageSync } from '@/platform/storage'
-import { flush, recordFeedback, recordNavigation, stopRecordingNavigation, type NavigationRecord } from '@/test/helpers'
+import { getStorageSync, setStorageSync } from '@/platform/storage'
+import { flush, recordFeedback, useScreenTest } from '@/test/helpers'
 import { resIsOk } from './utils'
 
-let navigation: NavigationRecord
+const { nav: navigation } = useScreenTest({ route: 'pages/index/index' })
 
-beforeEach(() => {
-  navigation = recordNavigation('pages/index/index')
-  clearStorageSync()
-})
-afterEach(() => {
-  vi.useRealTimers()
-  stopRecordingNavigation()
-})
+afterEach(() => vi.useRealTimers())
 
 const dialog = (title: string | undefined, content: string, extra: object = {}) => ({ modals: [{ title, content, showCancel: false, ...extra }], toasts: [] })
 const toast = (title: string) => ({ modals: [], toasts: [{ title, icon: 'none' }] })

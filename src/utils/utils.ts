@@ -1,20 +1,8 @@
 import { showModal, showToast } from '@/platform/feedback'
 import { currentRoute, push, relaunch } from '@/platform/navigation'
 import { getStorageSync, removeStorageSync } from '@/platform/storage'
+import { isOk, type Envelope } from '@/records/envelope'
 import { StorageKey } from './keys'
-
-/** Every backend answer. `code` 1 means success. */
-export interface Envelope<T = unknown> {
-  code?: number | string | boolean | null
-  msg?: string
-  data?: T
-  /** Read instead of `msg` when `code` is 500. */
-  message?: string
-  /** Marks the stand-in for an answer that never came (see `isLost`). */
-  lost?: true
-  /** Besides `lost`: an answer came, but not one the app can read (no envelope, `data` of another kind). */
-  broken?: true
-}
 
 /** The `code` of an answer that never came (offline, refused, timed out); no backend sends it. */
 export const LOST_CODE = 'lost'
@@ -36,9 +24,9 @@ export function showLost(): void {
   showToast({ title: '网络不给力，请稍后重试', icon: 'none' })
 }
 
-/** True for a successful answer; otherwise presents the failure and returns false. */
+/** True for a successful answer (`isOk`); otherwise presents the failure and returns false. */
 export function resIsOk<A>(answer: A): answer is A & { code: 1 | '1' } {
-  if (isEnvelope(answer) && (answer.code === 1 || answer.code === '1')) return true
+  if (isOk(answer)) return true
   showResponseError(answer)
   return false
 }

@@ -1,6 +1,6 @@
 // Sharing a screen: its link through the platform's share, and the backend told of each share made.
 import { screenLink, shareLink } from '@/platform/share'
-import { isObject, readNumber } from '@/records'
+import { isOk } from '@/records'
 import { share } from '@/utils/apis'
 
 export interface ShareTarget {
@@ -31,9 +31,8 @@ export async function shareScreen({ title, text, address, id }: ShareTarget): Pr
     if (id === undefined || id === '') return { told: false, shareCount: null }
     const answer = await share({ id })
     // The share itself is done: a refusal or a lost answer here is nothing the user must hear about.
-    const told = answer.code === 1
-    const data = answer.data
-    return { told, shareCount: told ? (readNumber(isObject(data) ? data.share_count : undefined) ?? null) : null }
+    const told = isOk(answer)
+    return { told, shareCount: told ? (answer.data?.share_count ?? null) : null }
   } finally {
     sharing = false
   }
