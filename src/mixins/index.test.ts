@@ -2,12 +2,11 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { onPullDownRefresh } from '@/platform/navigation'
 import { articlevideoList, banner } from '@/utils/apis'
-import { fakeBackend, flush, mountScreen, ok, recordFeedback, type FakeBackend, type FeedbackRecord } from '@/test/helpers'
+import { fakeBackend, flush, mountScreen, ok, useScreenTest } from '@/test/helpers'
 import { DataMixin, ListMixin, type ListState } from './index'
 import { LOST_PAGE_RETRY_MS } from './pagedRequest'
 
-let backend: FakeBackend
-let feedback: FeedbackRecord
+const { backend, feedback } = useScreenTest()
 const PATH = '/article/videoList'
 
 /** Serves `total` numbered records, `limit` to a page. */
@@ -20,8 +19,8 @@ function pages(total: number) {
   }
 }
 
-async function mountLoader(kind: <T>() => ListState<T, any> = ListMixin, order: string[] = []) {
-  let loader!: ListState<{ id: number }, any>
+async function mountLoader(kind: <T>() => ListState<T, unknown> = ListMixin, order: string[] = []) {
+  let loader!: ListState<{ id: number }, unknown>
   const Screen = defineComponent({
     setup() {
       loader = kind<{ id: number }>()
@@ -34,11 +33,6 @@ async function mountLoader(kind: <T>() => ListState<T, any> = ListMixin, order: 
 }
 
 const pagesAsked = () => backend.callsTo(PATH).map((call) => call.fields.page)
-
-beforeEach(() => {
-  feedback = recordFeedback()
-  backend = fakeBackend()
-})
 
 describe('paged list loader', () => {
   it('an empty first page marks the list empty and over, and moves page to 2', async () => {

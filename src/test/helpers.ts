@@ -1,13 +1,14 @@
 // Shared test helpers: mount a screen in a frame of its own, a fake backend on `fetch`,
-// and a recorder for toasts, dialogs and the loading indicator.
+// a recorder for toasts, dialogs and the loading indicator, and the set-up of a screen's tests.
 import { flushPromises, mount, type ComponentMountingOptions } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { nextTick, type Component } from 'vue'
-import { vi } from 'vitest'
+import { afterEach, beforeEach, vi } from 'vitest'
 import { setFeedbackAdapter, type ModalOptions, type ModalResult, type ToastOptions } from '@/platform/feedback'
 import { TransportError } from '@/platform/http'
 import { ScreenContext, screenKey, setNavigator, type NavigationKind, type Query } from '@/platform/navigation'
 import { LOST_PAGE_RETRY_MS } from '@/mixins/pagedRequest'
+import { clearStorageSync } from '@/platform/storage'
 import { setUploadTransport } from '@/platform/upload'
 
 /** Lets pending answers, watchers and renders settle. */
@@ -198,7 +199,7 @@ export interface MountedScreen {
  */
 export async function mountScreen(
   component: Component,
-  { route = 'pages/test/index', query = {}, ...options }: { route?: string; query?: Query } & ComponentMountingOptions<any> = {},
+  { route = 'pages/test/index', query = {}, ...options }: { route?: string; query?: Query } & ComponentMountingOptions<Component> = {},
 ): Promise<MountedScreen> {
   const ctx = new ScreenContext(route, query)
   const pinia = createPinia()
@@ -214,4 +215,39 @@ export async function mountScreen(
   ctx.fire('firstDrawn')
   await flush()
   return { wrapper, ctx }
+}
+
+export interface ScreenTest {
+  backend: FakeBackend
+  nav: NavigationRecord
+  feedback: FeedbackRecord
+}
+
+/**
+ * The set-up of a screen's tests, for the file or the `describe` it is called in: before each test
+ * the storage is cleared and a fresh backend, navigation record and feedback record are made;
+ * after it, navigation is no longer recorded. The three it returns stand for the running test's
+ * own, so they can be taken apart once at the top of the file; outside a test they throw.
+ */
+export function useScreenTest({ route }: { route?: string } = {}): ScreenTest {
+  let running: ScreenTest | null = null
+  beforeEach(() => {
+    clearStorageSync()
+    running = { feedback: recordFeedback(), nav: recordNavigation(route), backend: fakeBackend() }
+  })
+  afterEach(() => {
+    stopRecordingNavigation()
+    running = null
+  })
+  const ofRunningTest = <K extends keyof ScreenTest>(name: K): ScreenTest[K] => {
+    const own = () => {
+      if (!running) throw new Error(`the ${name} of a screen test is there only while a test runs`)
+      return running[name]
+    }
+    return new Proxy({} as ScreenTest[K], {
+      get: (_, key) => Reflect.get(own(), key),
+      set: (_, key, value) => Reflect.set(own(), key, value),
+    })
+  }
+  return { backend: ofRunningTest('backend'), nav: ofRunningTest('nav'), feedback: ofRunningTest('feedback') }
 }

@@ -1,7 +1,7 @@
 import { mount } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { setImageViewer } from '@/platform/media'
-import { fakeBackend, flush, ok, recordFeedback, type FakeBackend, type FeedbackRecord } from '@/test/helpers'
+import { flush, ok, useScreenTest } from '@/test/helpers'
 import LogList from './Log-List.vue'
 
 const entry = (id: number, photos: number, addtime = '2023-05-07 08:30:00') => ({
@@ -11,13 +11,11 @@ const entry = (id: number, photos: number, addtime = '2023-05-07 08:30:00') => (
   image: Array.from({ length: photos }, (_, at) => `/p/${id}-${at}.png`),
 })
 
-let backend: FakeBackend
-let feedback: FeedbackRecord
+const { backend, feedback } = useScreenTest()
 let viewed: Array<{ urls: string[]; start: number }>
 
 beforeEach(() => {
-  feedback = recordFeedback()
-  backend = fakeBackend().on('/author/eduLogDel', ok(null))
+  backend.on('/author/eduLogDel', ok(null))
   viewed = []
   setImageViewer((urls, start) => viewed.push({ urls, start }))
 })

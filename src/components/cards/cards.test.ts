@@ -1,5 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { recordNavigation, stopRecordingNavigation, type NavigationRecord } from '@/test/helpers'
+import { describe, expect, it } from 'vitest'
+import { useScreenTest } from '@/test/helpers'
 import { mount } from '@vue/test-utils'
 import type { Component } from 'vue'
 
@@ -15,11 +15,7 @@ const video = (id: number, more: Record<string, unknown> = {}) => ({ id, name: `
 // The table rows mix components with different props; each row is correct for its own component.
 const mountList = (list: Component, props: object) => mount(list, { props: props as Record<string, unknown> })
 
-let nav: NavigationRecord
-beforeEach(() => {
-  nav = recordNavigation()
-})
-afterEach(stopRecordingNavigation)
+const { nav } = useScreenTest()
 
 describe('card lists', () => {
   it.each([

@@ -1,10 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { clearStorageSync } from '@/platform/storage'
-import { fakeBackend, flush, losingPage, mountScreen, ok, recordFeedback, type FakeBackend, type FeedbackRecord } from '@/test/helpers'
+import { flush, losingPage, mountScreen, ok, useScreenTest } from '@/test/helpers'
 import CommentArea from './comment-area.vue'
 
-let backend: FakeBackend
-let feedback: FeedbackRecord
+const { backend, feedback } = useScreenTest()
 
 const comment = (id: number, more: Record<string, unknown> = {}) => ({ id, nickname: `家长${id}`, avatar_url: `/a/${id}.png`, content: `评论${id}`, addtime: '2024-06-01 10:00', repay: [], ...more })
 
@@ -37,9 +35,7 @@ const sent = () => backend.callsTo('/user/addComment').map((call) => call.fields
 afterEach(() => [...shown].forEach(leave))
 
 beforeEach(() => {
-  clearStorageSync()
-  feedback = recordFeedback()
-  backend = fakeBackend().on('/user/addComment', ok(null))
+  backend.on('/user/addComment', ok(null))
 })
 
 describe('comment area', () => {

@@ -1,18 +1,18 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { setShareService, type ShareContent, type ShareOutcome } from '@/platform/share'
-import { fakeBackend, flush, ok, type FakeBackend } from '@/test/helpers'
+import { flush, ok, useScreenTest } from '@/test/helpers'
 import ShareButton from './share-button.vue'
 import { shareScreen } from './share'
 
 const COURSE = { title: '父母的格局决定孩子的未来', address: '/pages/videodetail/index?id=135', id: 135 }
 
-let backend: FakeBackend
+const { backend } = useScreenTest()
 let offered: ShareContent[]
 let outcome: ShareOutcome
 
 beforeEach(() => {
-  backend = fakeBackend().on('/article/share', ok({ share_count: 307 }, '分享成功'))
+  backend.on('/article/share', ok({ share_count: 307 }, '分享成功'))
   offered = []
   outcome = 'shared'
   setShareService(async (content) => (offered.push(content), outcome))

@@ -1,5 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { mountScreen, recordNavigation, stopRecordingNavigation, type NavigationRecord } from '@/test/helpers'
+import { describe, expect, it } from 'vitest'
+import { mountScreen, useScreenTest } from '@/test/helpers'
 import { parseAddress } from '@/platform/navigation'
 import type { ShortVideo } from '@/records'
 import ShortvideoList from './shortvideo-list.vue'
@@ -12,12 +12,11 @@ const video = (id: number, extra: Partial<ShortVideo> = {}): ShortVideo => ({
   is_like: 0,
   like_count: id,
   playauth: `/api/media/video/short-${id}.webm`,
+  huiyuan: null,
   ...extra,
 })
 
-let nav: NavigationRecord
-beforeEach(() => (nav = recordNavigation()))
-afterEach(stopRecordingNavigation)
+const { nav } = useScreenTest()
 
 describe('short-video grid', () => {
   it('draws nothing without a list and an empty grid for an empty one', async () => {

@@ -1,14 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { setStorageSync } from '@/platform/storage'
-import { fakeBackend, flush, mountScreen, ok, recordNavigation, stopRecordingNavigation, type NavigationRecord } from '@/test/helpers'
+import { fakeBackend, flush, mountScreen, ok, useScreenTest } from '@/test/helpers'
 
 const { default: Tabbar } = await import('./tabbar.vue')
 
-let nav: NavigationRecord
-beforeEach(() => {
-  nav = recordNavigation()
-})
-afterEach(stopRecordingNavigation)
+const { nav } = useScreenTest()
 
 describe('tab bar', () => {
   // The bar's places, in order: an item's text, or "" for the place kept for an item not shown yet.

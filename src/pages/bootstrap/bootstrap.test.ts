@@ -1,17 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { fakeBackend, mountScreen, recordNavigation, stopRecordingNavigation, type NavigationRecord } from '@/test/helpers'
+import { describe, expect, it } from 'vitest'
+import { fakeBackend, mountScreen, useScreenTest } from '@/test/helpers'
 import { getStorageSync, setStorageSync } from '@/platform/storage'
 
 const { default: Bootstrap } = await import('./index.vue')
 
-let nav: NavigationRecord
-
-afterEach(stopRecordingNavigation)
-
-beforeEach(() => {
-  localStorage.clear()
-  nav = recordNavigation()
-})
+const { nav } = useScreenTest()
 
 describe('entry screen', () => {
   it.each([

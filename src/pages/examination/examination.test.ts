@@ -1,23 +1,17 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
-import { fakeBackend, flush, mountScreen, ok, recordFeedback, recordNavigation, stopRecordingNavigation, type FakeBackend, type FeedbackRecord, type NavigationRecord } from '@/test/helpers'
+import { fakeBackend, flush, mountScreen, ok, useScreenTest } from '@/test/helpers'
 import type { Query } from '@/platform/navigation'
-import { clearStorageSync } from '@/platform/storage'
 import Examination from './examination.vue'
 
 const question = (id: number, keys = ['A', 'B', 'C']) => ({ id, name: `题目${id}`, type: 1, options: keys.map((key) => ({ key, value: `<b>选项${key}</b>` })) })
 
-let backend: FakeBackend
-let feedback: FeedbackRecord
-let nav: NavigationRecord
+const { backend, feedback, nav } = useScreenTest()
 let list: unknown
 
 beforeEach(() => {
-  clearStorageSync()
-  feedback = recordFeedback()
-  nav = recordNavigation()
   list = [question(1), question(2), question(3)]
-  backend = fakeBackend()
+  backend
     .on('/exam/questions', () => ok(list))
     .on('/exam/completeExam', ok({ id: 88, score: '85' }))
     .on('/exam/feedback', ok(null, '提交成功'))
@@ -31,7 +25,6 @@ function close(wrapper: VueWrapper) {
 
 afterEach(() => {
   ;[...screens].forEach(close)
-  stopRecordingNavigation()
   vi.useRealTimers()
   document.body.innerHTML = ''
 })

@@ -1,12 +1,8 @@
-import { beforeEach, describe, expect, it } from 'vitest'
-import { fakeBackend, flush, mountScreen, ok, recordFeedback, type FakeBackend } from '@/test/helpers'
+import { describe, expect, it } from 'vitest'
+import { flush, mountScreen, ok, useScreenTest } from '@/test/helpers'
 import ReportList from './reportList.vue'
 
-let backend: FakeBackend
-beforeEach(() => {
-  recordFeedback()
-  backend = fakeBackend()
-})
+const { backend } = useScreenTest()
 
 async function open(reply: unknown) {
   backend.on('/exam/questions', reply)

@@ -1,23 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { setPaymentService } from '@/platform/payment'
 import { setStorageSync } from '@/platform/storage'
-import {
-  fakeBackend,
-  flush,
-  mountScreen,
-  ok,
-  recordFeedback,
-  recordNavigation,
-  stopRecordingNavigation,
-  type FakeBackend,
-  type FeedbackRecord,
-  type NavigationRecord,
-} from '@/test/helpers'
+import { flush, mountScreen, ok, useScreenTest } from '@/test/helpers'
 import ConfirmOrder from './confirmorder.vue'
 
-let backend: FakeBackend
-let nav: NavigationRecord
-let feedback: FeedbackRecord
+const { backend, nav, feedback } = useScreenTest()
 let payment: ReturnType<typeof vi.fn<(provider: string, info: unknown) => Promise<{ ok: boolean }>>>
 
 const service = { id: 482, name: '学习动力激发辅导', cover_pic: '/cover.svg', price: '599.00', description: '四次一对一辅导' }
@@ -25,16 +12,12 @@ const expert = { id: 802, title: '李明远', job: '中学高级教师', tags: '
 const WECHAT = ok({ data: 1, appid: 'a', noncestr: 'n', package: 'Sign=WXPay', partnerid: 'p', prepayid: 'wx1', timestamp: '1', sign: 's' })
 
 beforeEach(() => {
-  localStorage.clear()
-  feedback = recordFeedback()
-  nav = recordNavigation()
-  backend = fakeBackend().on('/pay/pre_alipay', ok({ res: 'signed-order' })).on('/pay/pre_wechat', WECHAT)
+  backend.on('/pay/pre_alipay', ok({ res: 'signed-order' })).on('/pay/pre_wechat', WECHAT)
   payment = vi.fn(async () => ({ ok: true }))
   setPaymentService({ requestPayment: payment })
 })
 afterEach(() => {
   setPaymentService(null)
-  stopRecordingNavigation()
   vi.useRealTimers()
 })
 

@@ -1,24 +1,13 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { getStorageSync } from '@/platform/storage'
-import {
-  fakeBackend,
-  flush,
-  mountScreen,
-  ok,
-  recordFeedback,
-  recordNavigation,
-  stopRecordingNavigation,
-  type FakeBackend,
-  type NavigationRecord,
-} from '@/test/helpers'
+import { fakeBackend, flush, mountScreen, ok, useScreenTest } from '@/test/helpers'
 import SelectexpertList from '@/components/selectexpert-list/selectexpert-list.vue'
 import SelectExpert from './selectexpert.vue'
 import MoreExpert from './moreexpert.vue'
 import SelectExpertDetail from './selectexpertdetail.vue'
 
-let backend: FakeBackend
-let nav: NavigationRecord
+const { backend, nav } = useScreenTest()
 
 const expert = (n: number, extra: Record<string, unknown> = {}) => ({ id: 800 + n, image: `/face/${n}.svg`, title: `专家${n}`, job: `职位${n}`, tags: '亲子沟通,情绪管理', flag: '可预约', ...extra })
 const rating = (n: number) => ({ avatar_url: `/a/${n}.svg`, nickname: `家长${n}`, score: 4, content: `评价${n}`, addtime: '2024-05-01' })
@@ -26,14 +15,6 @@ const paged = (total: number, make: (n: number) => unknown) => (fields: Record<s
   const page = Number(fields.page ?? 1)
   return ok({ list: Array.from({ length: total }, (_, i) => make(i + 1)).slice((page - 1) * 10, page * 10) })
 }
-
-beforeEach(() => {
-  localStorage.clear()
-  recordFeedback()
-  nav = recordNavigation()
-  backend = fakeBackend()
-})
-afterEach(stopRecordingNavigation)
 
 describe('the expert list', () => {
   const list = [
@@ -193,7 +174,7 @@ describe('expert detail', () => {
     const { wrapper } = await open()
     expect(wrapper.find('.doctor__head .list-state--failed').exists()).toBe(true)
 
-    backend = fakeBackend().on('/article/teamDetail', ok([1, 2])).on('/article/caseList', ok({ list: [null, { title: '无编号' }] })).on('/author/commentList', ok({ list: 5 }))
+    fakeBackend().on('/article/teamDetail', ok([1, 2])).on('/article/caseList', ok({ list: [null, { title: '无编号' }] })).on('/author/commentList', ok({ list: 5 }))
     const malformed = await open()
     expect(malformed.wrapper.find('.doctor__name').exists()).toBe(false)
     expect(malformed.wrapper.findAll('.case-strip__card')).toHaveLength(0)

@@ -1,25 +1,14 @@
 // @vitest-environment jsdom
 // jsdom, because the introductions are sanitised HTML and DOMPurify only trusts a real DOM implementation.
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { getStorageSync, setStorageSync } from '@/platform/storage'
-import {
-  fakeBackend,
-  flush,
-  mountScreen,
-  ok,
-  recordFeedback,
-  recordNavigation,
-  stopRecordingNavigation,
-  type FakeBackend,
-  type NavigationRecord,
-} from '@/test/helpers'
+import { fakeBackend, flush, mountScreen, ok, useScreenTest } from '@/test/helpers'
 import HelpIndex from './index.vue'
 import HelpDetail from './helpdetail.vue'
 import ServiceCaseList from './ServiceCaseList.vue'
 import ItemDetail from './itemdetail.vue'
 
-let backend: FakeBackend
-let nav: NavigationRecord
+const { backend, nav } = useScreenTest()
 
 const service = (id: number, extra: Record<string, unknown> = {}) => ({
   id,
@@ -39,14 +28,6 @@ const paged = (total: number, make: (n: number) => unknown) => (fields: Record<s
   const page = Number(fields.page ?? 1)
   return ok({ list: Array.from({ length: total }, (_, i) => make(i + 1)).slice((page - 1) * 10, page * 10) })
 }
-
-beforeEach(() => {
-  localStorage.clear()
-  recordFeedback()
-  nav = recordNavigation()
-  backend = fakeBackend()
-})
-afterEach(stopRecordingNavigation)
 
 describe('help tab', () => {
   it('introduces service 481 and lists the help services, each opening its detail', async () => {
@@ -81,15 +62,15 @@ describe('help tab', () => {
     expect(loading.wrapper.text()).not.toContain('暂无数据')
     loading.wrapper.unmount()
 
-    backend = fakeBackend().offline('/article/serviceDetail').on('/article/serviceList', ok({ list: [] }))
+    fakeBackend().offline('/article/serviceDetail').on('/article/serviceList', ok({ list: [] }))
     const { wrapper } = await mountScreen(HelpIndex, { route: 'pages/help/index' })
     expect(wrapper.find('.list-state--empty').text()).toContain('暂无数据')
     const retry = wrapper.get('.list-state--failed')
     expect(retry.text()).toBe('网络不给力，点击重试')
-    backend = fakeBackend().on('/article/serviceDetail', ok(service(481)))
+    const healthy = fakeBackend().on('/article/serviceDetail', ok(service(481)))
     await retry.trigger('click')
     await flush()
-    expect(backend.callsTo('/article/serviceDetail')).toHaveLength(1)
+    expect(healthy.callsTo('/article/serviceDetail')).toHaveLength(1)
     expect(wrapper.find('.intro__cover').exists()).toBe(true)
     expect(wrapper.find('.list-state--failed').exists()).toBe(false)
   })

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { fakeBackend, ok, recordFeedback, type FakeBackend } from '@/test/helpers'
+import { ok, useScreenTest, type FakeBackend } from '@/test/helpers'
 import { openHome as openHomeScreen } from './open-home'
 import { getStorageSync, setStorageSync } from '@/platform/storage'
 
@@ -7,7 +7,7 @@ import { getStorageSync, setStorageSync } from '@/platform/storage'
 const LONG = 100
 const many = <T>(make: (n: number) => T) => Array.from({ length: LONG }, (_, at) => make(at + 1))
 
-let backend: FakeBackend
+const { backend } = useScreenTest()
 
 function longAnswers(): FakeBackend {
   return backend
@@ -25,10 +25,7 @@ function longAnswers(): FakeBackend {
 const openHome = async () => (await openHomeScreen()).wrapper
 
 beforeEach(() => {
-  localStorage.clear()
   setStorageSync('token', 'tok-home')
-  recordFeedback()
-  backend = fakeBackend()
 })
 
 describe('home sections with answers of a hundred records', () => {

@@ -1,5 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { fakeBackend, flush, mountScreen, ok, recordFeedback, type FakeBackend, type FeedbackRecord, recordNavigation, stopRecordingNavigation, type NavigationRecord } from '@/test/helpers'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { flush, mountScreen, ok, useScreenTest, type FakeBackend } from '@/test/helpers'
 import { openHome } from './open-home'
 import { getStorageSync, setStorageSync } from '@/platform/storage'
 import { mount } from '@vue/test-utils'
@@ -7,10 +7,7 @@ import { ScreenContext, screenKey } from '@/platform/navigation/context'
 
 const { default: Home } = await import('./index.vue')
 
-let nav: NavigationRecord
-
-let backend: FakeBackend
-let feedback: FeedbackRecord
+const { nav, backend, feedback } = useScreenTest()
 
 const video = (id: number) => ({ id, name: `课程${id}`, cover_pic: `/c/${id}.png`, time: '15', hit_count: 100 + id, flag: '' })
 const many = <T>(n: number, make: (id: number) => T) => Array.from({ length: n }, (_, i) => make(i + 1))
@@ -32,18 +29,11 @@ function content(backend: FakeBackend, { unread = 5 as number | null, review = f
     .on('/index/isReview', ok(review))
 }
 
-
 const sectionOf = (wrapper: Awaited<ReturnType<typeof openHome>>['wrapper'], title: string) =>
   wrapper.findAll('.home__section').find((section) => section.find('.section-head__title').text() === title)!
 
-afterEach(stopRecordingNavigation)
-
 beforeEach(() => {
-  localStorage.clear()
   setStorageSync('token', 'tok-home')
-  nav = recordNavigation()
-  feedback = recordFeedback()
-  backend = fakeBackend()
 })
 
 describe('home tab', () => {
@@ -60,7 +50,8 @@ describe('home tab', () => {
     expect(wrapper.find('.van-swipe').exists()).toBe(false)
     expect(wrapper.findAll('.home__dot')).toHaveLength(3)
     ctx.fire('firstDrawn')
-    await vi.waitFor(() => expect(titles()).toEqual(['深度小百科', '家长都爱看', '手把手帮扶', '专家在线', '问答天地']))
+    // The later parts' code is compiled on its first import here, which on a busy machine takes a while.
+    await vi.waitFor(() => expect(titles()).toEqual(['深度小百科', '家长都爱看', '手把手帮扶', '专家在线', '问答天地']), { timeout: 5000 })
     expect(pictures()).toEqual(['/b/1.png', '/b/2.png', '/b/3.png'])
     expect(wrapper.findAll('.home__banner .van-swipe-item')).toHaveLength(3)
     wrapper.unmount()

@@ -1,6 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it } from 'vitest'
 import type { Component } from 'vue'
-import { fakeBackend, flush, losingPage, mountScreen, ok, recordFeedback, type FakeBackend, type FeedbackRecord, recordNavigation, stopRecordingNavigation, type NavigationRecord } from '@/test/helpers'
+import { fakeBackend, flush, losingPage, mountScreen, ok, useScreenTest } from '@/test/helpers'
 
 const { default: EncyclopediaMore } = await import('./EncyclopediaMore.vue')
 const { default: BookListMore } = await import('./BookListMore.vue')
@@ -9,9 +9,7 @@ const { default: VideoSourse } = await import('./VideoSourse.vue')
 const { default: ParentsLove } = await import('./ParentsLove.vue')
 const { default: HotService } = await import('./HotService.vue')
 
-let nav: NavigationRecord
-let backend: FakeBackend
-let feedback: FeedbackRecord
+const { nav, backend, feedback } = useScreenTest()
 
 const categories = (type: number) => Array.from({ length: 5 }, (_, i) => ({ id: type * 10 + i + 1, name: `分类${type * 10 + i + 1}` }))
 
@@ -28,18 +26,13 @@ const videos = (total = 12) => paged(total, (n, f) => ({ id: Number(f.cat_id ?? 
 const open = (screen: Component, route: string, query: Record<string, string> = {}) => mountScreen(screen, { route, query })
 const listCalls = (path: string) => backend.callsTo(path).map((call) => call.fields)
 
-afterEach(stopRecordingNavigation)
-
 beforeEach(() => {
-  nav = recordNavigation()
-  feedback = recordFeedback()
-  backend = fakeBackend()
+  backend
     .on('/article/cat', (fields: Record<string, unknown>) => ok(categories(Number(fields.type))))
     .on('/article/videoList', videos())
     .on('/article/bookList', paged(3, (n, f) => ({ id: Number(f.cat_id) * 100 + n, name: `问题${f.cat_id}-${n}`, replay_content: '答', addtime: '2024-03-01' })))
     .on('/article/serviceList', paged(3, (n) => ({ id: n, name: `服务${n}`, cover_pic: '' })))
 })
-
 
 describe('listing screens', () => {
   it.each([

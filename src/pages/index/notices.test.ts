@@ -1,16 +1,14 @@
 // @vitest-environment jsdom
 // jsdom, because notices are sanitised HTML and DOMPurify only trusts a real DOM implementation.
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { fakeBackend, flush, mountScreen, ok, recordFeedback, type FakeBackend, type FeedbackRecord, recordNavigation, stopRecordingNavigation, type NavigationRecord } from '@/test/helpers'
+import { beforeEach, describe, expect, it } from 'vitest'
+import { flush, mountScreen, ok, useScreenTest } from '@/test/helpers'
 import { getStorageSync } from '@/platform/storage'
 
 const { default: Systeminformation } = await import('./Systeminformation.vue')
 const { default: Livevideo } = await import('./livevideo.vue')
 const { default: Onlineconsultation } = await import('./Onlineconsultation.vue')
 
-let nav: NavigationRecord
-let backend: FakeBackend
-let feedback: FeedbackRecord
+const { nav, backend, feedback } = useScreenTest()
 
 const paged = (total: number, make: (n: number) => Record<string, unknown>) => (fields: Record<string, unknown>) => {
   const page = Number(fields.page)
@@ -24,16 +22,9 @@ declare global {
   }
 }
 
-afterEach(stopRecordingNavigation)
-
 beforeEach(() => {
-  localStorage.clear()
   delete window.ran
-  nav = recordNavigation()
-  feedback = recordFeedback()
-  backend = fakeBackend()
 })
-
 
 describe('system notices', () => {
   it('shows "暂无数据" when there are no notices', async () => {

@@ -1,9 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { fakeBackend, flush, mountScreen, ok, recordFeedback, type FakeBackend, type FeedbackRecord } from '@/test/helpers'
+import { flush, mountScreen, ok, useScreenTest } from '@/test/helpers'
 import QuestionDetail from './questiondetail.vue'
 
-let backend: FakeBackend
-let feedback: FeedbackRecord
+const { backend, feedback } = useScreenTest()
 let liked: number
 
 const question = (more: Record<string, unknown> = {}) => ({
@@ -27,8 +26,7 @@ const icons = (wrapper: Awaited<ReturnType<typeof open>>) => wrapper.findAll('.q
 
 beforeEach(() => {
   liked = 0
-  feedback = recordFeedback()
-  backend = fakeBackend()
+  backend
     .on('/index/isReview', ok(false))
     .on('/article/commentList', ok({ comment_count: 1, list: [{ id: 1, nickname: '晴天妈妈', content: '有用', repay: [] }] }))
     .on('/user/like', () => ((liked = 1), ok(null)))

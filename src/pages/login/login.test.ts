@@ -1,23 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { fakeBackend, flush, mountScreen, ok, recordFeedback, type FakeBackend, type FeedbackRecord, recordNavigation, stopRecordingNavigation, type NavigationRecord } from '@/test/helpers'
+import { flush, mountScreen, ok, useScreenTest } from '@/test/helpers'
 import { getStorageSync, setStorageSync } from '@/platform/storage'
-
 
 const { default: Login } = await import('./index.vue')
 const { default: BindPhone } = await import('./bindphone.vue')
 
-let nav: NavigationRecord
-
-let backend: FakeBackend
-let feedback: FeedbackRecord
-
-afterEach(stopRecordingNavigation)
+const { nav, backend, feedback } = useScreenTest()
 
 beforeEach(() => {
-  localStorage.clear()
-  nav = recordNavigation()
-  feedback = recordFeedback()
-  backend = fakeBackend()
+  backend
     .on('/index/isReview', ok(false))
     .on('/sms/send', ok(null, '发送成功'))
     .on('/user/mobileLogin', ok({ token: 'tok-1' }))

@@ -1,10 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { getStorageSync, removeStorageSync, setStorageSync } from '@/platform/storage'
-import { fakeBackend, flush, mountScreen, ok, recordFeedback, recordNavigation, stopRecordingNavigation, type FakeBackend, type NavigationRecord } from '@/test/helpers'
+import { fakeBackend, flush, mountScreen, ok, recordFeedback, useScreenTest } from '@/test/helpers'
 import Mine from './index.vue'
 
-let backend: FakeBackend
-let nav: NavigationRecord
+const { backend, nav } = useScreenTest()
 const user = { id: 7, nickname: '家长小王', avatar_url: '/api/media/avatar.png', mobile: '13912345678' }
 const banners = [
   { id: 4, image: '/b4.png' },
@@ -14,13 +13,9 @@ const banners = [
 const open = () => mountScreen(Mine, { route: 'pages/mine/index' })
 
 beforeEach(() => {
-  localStorage.clear()
   setStorageSync('token', 'tok-mine')
-  recordFeedback()
-  nav = recordNavigation()
-  backend = fakeBackend().on('/user/user_info', ok(user)).on('/common/banner', ok(banners))
+  backend.on('/user/user_info', ok(user)).on('/common/banner', ok(banners))
 })
-afterEach(stopRecordingNavigation)
 
 describe('the mine tab', () => {
   it('draws the user, the shortcuts, the banners and the seven tools, and stores the record', async () => {
@@ -111,7 +106,7 @@ describe('the mine tab', () => {
       expect(wrapper.find('.mine__retry').exists()).toBe(false)
       expect(wrapper.get('.mine__nickname').text()).toBe('上次的昵称')
       expect(wrapper.get('.offline-line').text()).toBe('离线')
-      backend = fakeBackend().on('/user/user_info', ok(user)).on('/common/banner', ok(banners))
+      fakeBackend().on('/user/user_info', ok(user)).on('/common/banner', ok(banners))
       ctx.fire('hidden')
       ctx.fire('shown')
       await flush()
@@ -135,7 +130,7 @@ describe('the mine tab', () => {
       backend.offline('/user/user_info')
       const { wrapper } = await open()
       expect(wrapper.find('.mine__retry').exists()).toBe(true)
-      backend = fakeBackend().on('/user/user_info', ok(user)).on('/common/banner', ok(banners))
+      fakeBackend().on('/user/user_info', ok(user)).on('/common/banner', ok(banners))
       window.dispatchEvent(new Event('online'))
       await flush()
       expect(wrapper.find('.mine__retry').exists()).toBe(false)

@@ -3,26 +3,11 @@ import { mount } from '@vue/test-utils'
 import { defineComponent, h } from 'vue'
 import { back, configureRoutes, currentRoute, handleBackKey, installEdgeSwipe, push, redirect, relaunch, ScreenHost, settled, switchTab, type RouteDef } from '@/platform/navigation'
 import { resetStack } from '@/platform/navigation/stack'
-import { clearStorageSync } from '@/platform/storage'
-import {
-  fakeBackend,
-  flush,
-  losingPage,
-  mountScreen,
-  ok,
-  recordFeedback,
-  recordNavigation,
-  stopRecordingNavigation,
-  type FakeBackend,
-  type FeedbackRecord,
-  type NavigationRecord,
-} from '@/test/helpers'
+import { flush, losingPage, mountScreen, ok, stopRecordingNavigation, useScreenTest } from '@/test/helpers'
 import ServiceList from '@/components/service-list/service-list.vue'
 import MyService from './index.vue'
 
-let backend: FakeBackend
-let nav: NavigationRecord
-let feedback: FeedbackRecord
+const { backend, nav, feedback } = useScreenTest()
 
 const order = (id: number, extra: Record<string, unknown> = {}) => ({
   id,
@@ -37,14 +22,6 @@ const order = (id: number, extra: Record<string, unknown> = {}) => ({
   is_comment: 0,
   ...extra,
 })
-
-beforeEach(() => {
-  clearStorageSync()
-  feedback = recordFeedback()
-  nav = recordNavigation()
-  backend = fakeBackend()
-})
-afterEach(stopRecordingNavigation)
 
 describe('service-list', () => {
   it.each([

@@ -1,9 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { fakeBackend, flush, losingPage, mountScreen, ok, recordFeedback, recordNavigation, stopRecordingNavigation, type FakeBackend, type NavigationRecord } from '@/test/helpers'
+import { beforeEach, describe, expect, it } from 'vitest'
+import { flush, losingPage, mountScreen, ok, recordFeedback, useScreenTest } from '@/test/helpers'
 import MyStudy from './index.vue'
 
-let backend: FakeBackend
-let nav: NavigationRecord
+const { backend, nav } = useScreenTest()
 
 /** `total` studied courses, ten to a page. */
 const courses = (total: number) => (fields: Record<string, unknown>) => {
@@ -20,11 +19,8 @@ const open = () => mountScreen(MyStudy, { route: 'pages/mystudy/index' })
 const coursePages = () => backend.callsTo('/article/videoList').map((call) => call.fields.page)
 
 beforeEach(() => {
-  recordFeedback()
-  nav = recordNavigation()
-  backend = fakeBackend().on('/article/videoList', courses(12)).on('/author/plan', plans)
+  backend.on('/article/videoList', courses(12)).on('/author/plan', plans)
 })
-afterEach(stopRecordingNavigation)
 
 describe('my study', () => {
   it('pages the courses one request at a time to their end, and a card opens its course', async () => {

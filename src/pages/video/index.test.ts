@@ -1,16 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import {
-  fakeBackend,
-  flush,
-  losingPage,
-  mountScreen,
-  ok,
-  recordFeedback,
-  recordNavigation,
-  stopRecordingNavigation,
-  type FakeBackend,
-  type NavigationRecord,
-} from '@/test/helpers'
+import { beforeEach, describe, expect, it } from 'vitest'
+import { fakeBackend, flush, losingPage, mountScreen, ok, useScreenTest } from '@/test/helpers'
 import { parseAddress } from '@/platform/navigation'
 import { useStore } from '@/store'
 import VideoTab from './index.vue'
@@ -18,14 +7,10 @@ import VideoTab from './index.vue'
 const record = (id: number) => ({ id, video_id: id * 10, image: `/p/${id}.svg`, title: `视频${id}`, is_like: 0, like_count: 0, playauth: `/v/${id}.webm` })
 const page = (from: number, count: number) => Array.from({ length: count }, (_, i) => record(from + i))
 
-let backend: FakeBackend
-let nav: NavigationRecord
+const { backend, nav } = useScreenTest()
 
-afterEach(stopRecordingNavigation)
 beforeEach(() => {
-  nav = recordNavigation()
-  recordFeedback()
-  backend = fakeBackend()
+  backend
     .on('/index/isReview', ok(false))
     .on('/article/shortVideoList', ({ page: n }: Record<string, unknown>) => ok({ list: n === 1 ? page(1, 10) : n === 2 ? page(11, 4) : [] }))
 })
@@ -86,10 +71,10 @@ describe('short-video tab', () => {
     await losingPage(() => ctx.fire('reachBottom'))
     expect(wrapper.find('.list-state--failed').text()).toBe('网络不给力，点击重试')
     expect(titles(wrapper)).toHaveLength(10)
-    backend = fakeBackend().on('/article/shortVideoList', ok({ list: page(11, 4) }))
+    const healthy = fakeBackend().on('/article/shortVideoList', ok({ list: page(11, 4) }))
     await wrapper.find('.list-state--failed').trigger('click')
     await flush()
-    expect(backend.callsTo('/article/shortVideoList').map((call) => call.fields.page)).toEqual([2])
+    expect(healthy.callsTo('/article/shortVideoList').map((call) => call.fields.page)).toEqual([2])
     expect(titles(wrapper)).toHaveLength(14)
     expect(wrapper.find('.list-state--failed').exists()).toBe(false)
   })

@@ -1,16 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import {
-  fakeBackend,
-  flush,
-  mountScreen,
-  ok,
-  recordFeedback,
-  recordNavigation,
-  stopRecordingNavigation,
-  type FakeBackend,
-  type FeedbackRecord,
-  type NavigationRecord,
-} from '@/test/helpers'
+import { flush, mountScreen, ok, useScreenTest, type FakeBackend } from '@/test/helpers'
 import { LOST_PAGE_RETRY_MS } from '@/mixins/pagedRequest'
 import { setStorageSync } from '@/platform/storage'
 import { useStore } from '@/store'
@@ -25,7 +14,7 @@ const { default: Pager } = await import('./video_short.vue')
 
 const record = (id: number, extra: Partial<ShortVideo> = {}): ShortVideo => ({
   id,
-  video_id: id * 100,
+  video_id: `sv${id * 100}`,
   image: `/api/media/pic/short/${id}.svg`,
   title: `第${id}个短视频`,
   is_like: 0,
@@ -36,22 +25,16 @@ const record = (id: number, extra: Partial<ShortVideo> = {}): ShortVideo => ({
 })
 const records = (count: number, from = 1) => Array.from({ length: count }, (_, i) => record(from + i))
 
-let backend: FakeBackend
-let feedback: FeedbackRecord
-let nav: NavigationRecord
+const { backend, feedback, nav } = useScreenTest()
 /** Ids of the video elements asked to play / pause, in order. */
 let played: string[]
 let paused: string[]
 
 beforeEach(() => {
   vi.useFakeTimers()
-  localStorage.clear()
   setStorageSync('token', 'tok-7')
-  feedback = recordFeedback()
-  backend = fakeBackend()
   played = []
   paused = []
-  nav = recordNavigation()
   phone.brand = 'unknown'
   // The test DOM plays nothing; a started video reports "play" the way a browser does.
   vi.spyOn(HTMLMediaElement.prototype, 'play').mockImplementation(function (this: HTMLMediaElement) {
@@ -65,7 +48,6 @@ beforeEach(() => {
 })
 afterEach(() => {
   vi.useRealTimers()
-  stopRecordingNavigation()
 })
 
 async function open(list: unknown[], index = 0, page = 2) {

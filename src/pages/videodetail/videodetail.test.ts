@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { fakeBackend, flush, mountScreen, ok, recordFeedback, type FakeBackend, type FeedbackRecord, recordNavigation, stopRecordingNavigation, type NavigationRecord } from '@/test/helpers'
+import { flush, mountScreen, ok, useScreenTest } from '@/test/helpers'
 import { setPaymentService } from '@/platform/payment'
 
 const { default: VideoDetail } = await import('./index.vue')
 
-let nav: NavigationRecord
+const { nav, backend, feedback } = useScreenTest()
 
 const chapter = (n: number) => ({ id: 1000 + n, name: `第${n}节 课程内容`, time: `0${n}:30`, vid: `vid-7-${n}` })
 const course = (extra: Record<string, unknown> = {}) => ({
@@ -23,18 +23,12 @@ const course = (extra: Record<string, unknown> = {}) => ({
   ...extra,
 })
 
-let backend: FakeBackend
-let feedback: FeedbackRecord
 let detail: ReturnType<typeof course>
 let payment: ReturnType<typeof vi.fn<(provider: string, info: unknown, details?: unknown) => Promise<{ ok: boolean }>>>
 
-afterEach(stopRecordingNavigation)
-
 beforeEach(() => {
-  nav = recordNavigation()
-  feedback = recordFeedback()
   detail = course()
-  backend = fakeBackend()
+  backend
     .on('/article/videoDetail', () => ok(detail))
     .on('/user/getPlayAuth', ({ vid }: Record<string, unknown>) => ok({ vid, playauth: `/api/media/video/${vid}.webm`, cover_pic: `/poster/${vid}.svg` }))
     .on('/index/isReview', ok(false))
@@ -96,6 +90,8 @@ describe('video detail', () => {
     expect(backend.callsTo('/article/commentList').map((call) => call.fields)).toEqual([{ page: 1, id: '7', limit: 10 }])
     expect(backend.callsTo('/index/isReview')).toHaveLength(1)
     expect(wrapper.find('.videodetail__comments').isVisible()).toBe(false)
+    // The comment bar is drawn at the screen's bottom edge, outside what the v-show hides.
+    expect(wrapper.find('.comment-bar').exists()).toBe(false)
     await wrapper.find('.van-nav-bar__left').trigger('click')
     expect(nav.of('back')).toEqual(['1'])
   })

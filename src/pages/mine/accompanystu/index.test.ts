@@ -1,11 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { mountScreen, recordNavigation, stopRecordingNavigation, type NavigationRecord } from '@/test/helpers'
+import { describe, expect, it } from 'vitest'
+import { mountScreen, useScreenTest } from '@/test/helpers'
 import Accompany from './index.vue'
 import HandInHand from '../handinhand/index.vue'
 
-let nav: NavigationRecord
-beforeEach(() => (nav = recordNavigation()))
-afterEach(stopRecordingNavigation)
+const { nav } = useScreenTest()
 
 describe('programme hubs', () => {
   it.each([

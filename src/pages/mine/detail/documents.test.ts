@@ -1,19 +1,14 @@
 // @vitest-environment jsdom
-import { beforeEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { appConfig } from '@/app.config'
-import { fakeBackend, flush, mountScreen, ok, recordFeedback, type FakeBackend } from '@/test/helpers'
+import { fakeBackend, flush, mountScreen, ok, useScreenTest } from '@/test/helpers'
 import WebView from '@/platform/WebView.vue'
 import Article from './detail.vue'
 import Documents from './webView.vue'
 import Viewer from '../../webview/index.vue'
 
-let backend: FakeBackend
-
-beforeEach(() => {
-  recordFeedback()
-  backend = fakeBackend()
-})
+const { backend } = useScreenTest()
 
 
 describe('web view', () => {

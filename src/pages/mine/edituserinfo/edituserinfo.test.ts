@@ -1,12 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { setImagePicker, type PickedImage } from '@/platform/picker'
 import { getStorageSync, setStorageSync } from '@/platform/storage'
-import { fakeBackend, flush, mountScreen, ok, recordFeedback, recordNavigation, stopRecordingNavigation, type FakeBackend, type FeedbackRecord, type NavigationRecord } from '@/test/helpers'
+import { flush, mountScreen, ok, useScreenTest } from '@/test/helpers'
 import Edit from './edituserinfo.vue'
 
-let backend: FakeBackend
-let nav: NavigationRecord
-let feedback: FeedbackRecord
+const { backend, nav, feedback } = useScreenTest()
 const user = { id: 7, nickname: '家长小王', avatar_url: '/old.png', mobile: '13912345678' }
 const refused = { code: 0, msg: '头像地址不正确', data: null }
 
@@ -16,18 +14,14 @@ const row = (wrapper: Awaited<ReturnType<typeof open>>['wrapper'], label: string
 const avatar = (wrapper: Awaited<ReturnType<typeof open>>['wrapper']) => wrapper.find('.profile__avatar').attributes('src')
 
 beforeEach(() => {
-  localStorage.clear()
   setStorageSync('userinfo', user)
-  feedback = recordFeedback()
-  nav = recordNavigation()
   let uploads = 0
-  backend = fakeBackend()
+  backend
     .on('/common/upload', () => ok({ url: `/api/media/upload-${++uploads}.png` }))
     .on('/user/profile', (fields: Record<string, unknown>) => ok({ ...user, ...fields }))
     .on('/user/cancel', ok(null, '已提交'))
 })
 afterEach(() => {
-  stopRecordingNavigation()
   setImagePicker(null)
   vi.useRealTimers()
 })
@@ -42,6 +36,8 @@ describe('profile editing', () => {
 
   it.each([
     ['an empty mobile', { ...user, mobile: '' }, '去绑定'],
+    ['a stored mobile that is no text', { ...user, mobile: { n: 1 } }, '去绑定'],
+    ['a stored mobile kept as a number', { ...user, mobile: 13912345678 }, '13912345678'],
     ['no stored record', null, ''],
   ])('%s shows "%s" in the mobile row', async (_, stored, text) => {
     if (stored) setStorageSync('userinfo', stored)

@@ -1,9 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { fakeBackend, flush, losingPage, mountScreen, ok, recordFeedback, recordNavigation, stopRecordingNavigation, type FakeBackend, type NavigationRecord } from '@/test/helpers'
+import { beforeEach, describe, expect, it } from 'vitest'
+import { flush, losingPage, mountScreen, ok, useScreenTest } from '@/test/helpers'
 import Educator from './index.vue'
 
-let backend: FakeBackend
-let nav: NavigationRecord
+const { backend, nav } = useScreenTest()
 
 const educators = (total: number) => (fields: Record<string, unknown>) => {
   const page = Number(fields.page)
@@ -13,11 +12,8 @@ const open = () => mountScreen(Educator, { route: 'pages/mine/educator/index' })
 const pages = () => backend.callsTo('/article/lists').map((call) => call.fields.page)
 
 beforeEach(() => {
-  recordFeedback()
-  nav = recordNavigation()
-  backend = fakeBackend().on('/article/lists', educators(12))
+  backend.on('/article/lists', educators(12))
 })
-afterEach(stopRecordingNavigation)
 
 describe('educator centre', () => {
   it('twelve educators: 10, then 2, then the end; a row opens the introduction', async () => {

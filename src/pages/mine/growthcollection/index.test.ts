@@ -1,22 +1,17 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { fakeBackend, flush, mountScreen, ok, recordFeedback, recordNavigation, stopRecordingNavigation, type FakeBackend, type FeedbackRecord, type NavigationRecord } from '@/test/helpers'
+import { beforeEach, describe, expect, it } from 'vitest'
+import { fakeBackend, flush, mountScreen, ok, useScreenTest } from '@/test/helpers'
 import Start from './index.vue'
 import Evaluation from './evaluation.vue'
 
-let backend: FakeBackend
-let feedback: FeedbackRecord
-let nav: NavigationRecord
+const { backend, feedback, nav } = useScreenTest()
 let permission: unknown
 
 beforeEach(() => {
-  feedback = recordFeedback()
-  nav = recordNavigation()
   permission = ok(true)
-  backend = fakeBackend()
+  backend
     .on('/common/sys', ok({ tips: '问卷共8题，约需3分钟。' }))
     .on('/exam/czqkcjPermission', () => permission)
 })
-afterEach(stopRecordingNavigation)
 
 async function open() {
   const screen = await mountScreen(Start, { route: 'pages/mine/growthcollection/index' })

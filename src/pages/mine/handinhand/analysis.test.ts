@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
-import { fakeBackend, flush, mountScreen, ok, recordFeedback, type FakeBackend } from '@/test/helpers'
+import { flush, mountScreen, ok, useScreenTest } from '@/test/helpers'
 import Analysis from './analysis.vue'
 import { BAR_WORDS, DOT, dotLeft, legendWord, levelColour } from './levels'
 
@@ -16,10 +16,9 @@ const plans = [
   { name: '生活作息', questionList: [{ name: '睡眠时间', description: '是否充足', color: 1, default: '常晚睡。' }, { name: '运动', description: '', color: '5', default: '' }] },
 ]
 
-let backend: FakeBackend
+const { backend } = useScreenTest()
 beforeEach(() => {
-  recordFeedback()
-  backend = fakeBackend().on('/author/growthV3', ok(standard)).on('/author/growthColorV2', ok(colours)).on('/author/analysisV2', ok(plans))
+  backend.on('/author/growthV3', ok(standard)).on('/author/growthColorV2', ok(colours)).on('/author/analysisV2', ok(plans))
 })
 
 async function open() {

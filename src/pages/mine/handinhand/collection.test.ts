@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { fakeBackend, flush, mountScreen, ok, recordFeedback, recordNavigation, stopRecordingNavigation, type FakeBackend, type FeedbackRecord, type NavigationRecord } from '@/test/helpers'
+import { fakeBackend, flush, mountScreen, ok, useScreenTest } from '@/test/helpers'
 import { setImagePicker } from '@/platform/picker'
-import { clearStorageSync } from '@/platform/storage'
 import Collection from './collection.vue'
 
 const answer = (report: Record<string, unknown> | null = {}) => ({
@@ -15,9 +14,7 @@ const answer = (report: Record<string, unknown> | null = {}) => ({
   reportDetail: report && { id: 7001, title: '成长情况采集报告', content: '整体状态平稳。', detail: '上次的补充', image: '/u/1.png,/u/2.png,/u/3.png', ...report },
 })
 
-let backend: FakeBackend
-let feedback: FeedbackRecord
-let nav: NavigationRecord
+const { backend, feedback, nav } = useScreenTest()
 
 /** Screens still open; closed after each test, so none writes its draft into the next one. */
 const screens = new Set<{ unmount(): void }>()
@@ -27,15 +24,11 @@ function close(wrapper: { unmount(): void }) {
 }
 
 beforeEach(() => {
-  clearStorageSync()
-  feedback = recordFeedback()
-  nav = recordNavigation()
-  backend = fakeBackend().on('/author/reportDetailV2', ok(answer())).on('/author/advice', ok(null, '提交成功'))
+  backend.on('/author/reportDetailV2', ok(answer())).on('/author/advice', ok(null, '提交成功'))
 })
 afterEach(() => {
   ;[...screens].forEach(close)
   setImagePicker(null)
-  stopRecordingNavigation()
   vi.useRealTimers()
   document.body.innerHTML = ''
 })

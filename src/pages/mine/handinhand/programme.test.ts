@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { setImagePicker } from '@/platform/picker'
-import { clearStorageSync } from '@/platform/storage'
-import { fakeBackend, flush, mountScreen, ok, recordFeedback, recordNavigation, stopRecordingNavigation, type FakeBackend, type FeedbackRecord } from '@/test/helpers'
+import { flush, mountScreen, ok, recordNavigation, useScreenTest } from '@/test/helpers'
 import HelpProgram from './helpprogram.vue'
 import LearningTask from './learningtask.vue'
 import HelpExecute from './helpexecute.vue'
@@ -35,14 +34,11 @@ const planItem = (id: number, flag: number | string, extra: Record<string, unkno
 })
 const task = (id: number, extra: Record<string, unknown> = {}) => ({ id, title: `任务${id}`, theme: `主题${id}`, addtime: '2025-06-01', content: `<p>任务内容${id}</p>`, detail: '', image: null, ...extra })
 
-let backend: FakeBackend
-let feedback: FeedbackRecord
+const { backend, feedback } = useScreenTest()
 let mounted: Awaited<ReturnType<typeof mountScreen>>['wrapper'] | null = null
 
 beforeEach(() => {
-  clearStorageSync()
-  feedback = recordFeedback()
-  backend = fakeBackend()
+  backend
     .on('/author/assistance', ok(programme()))
     .on('/author/helpPlan', ok([planItem(1, 1, { detail: '同意' }), planItem(2, 0), planItem(3, 2)]))
     .on('/author/helpTask', ok([task(11, { image: '/a.png,/b.png', detail: '做完了' }), task(12)]))
@@ -54,7 +50,6 @@ afterEach(() => {
   mounted?.unmount()
   mounted = null
   setImagePicker(null)
-  stopRecordingNavigation()
 })
 
 async function open(screen: Parameters<typeof mountScreen>[0], route: string) {

@@ -1,21 +1,17 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { setImagePicker } from '@/platform/picker'
-import { clearStorageSync } from '@/platform/storage'
-import { fakeBackend, flush, losingPage, mountScreen, ok, recordFeedback, type FakeBackend, type FeedbackRecord } from '@/test/helpers'
+import { fakeBackend, flush, losingPage, mountScreen, ok, useScreenTest, type FakeBackend } from '@/test/helpers'
 import LogListScreen from './logList.vue'
 
 const entry = (id: number) => ({ id, addtime: '2025-06-17 08:00:00', title: `日志${id}`, image: [] as string[] })
 
-let backend: FakeBackend
-let feedback: FeedbackRecord
+const { backend, feedback } = useScreenTest()
 let entries: Array<ReturnType<typeof entry>>
 let mounted: Awaited<ReturnType<typeof mountScreen>>['wrapper'] | null = null
 
 beforeEach(() => {
-  clearStorageSync()
-  feedback = recordFeedback()
   entries = [entry(1), entry(2)]
-  backend = fakeBackend()
+  backend
     .on('/author/articleList', ({ page }: Record<string, unknown>) => ok({ list: page === 1 ? entries : [] }))
     .on('/author/editArticle', ({ title }: Record<string, unknown>) => {
       entries = [{ ...entry(9), title: String(title) }, ...entries]

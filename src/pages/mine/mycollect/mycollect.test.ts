@@ -1,9 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { fakeBackend, flush, mountScreen, ok, recordFeedback, recordNavigation, stopRecordingNavigation, type FakeBackend, type NavigationRecord } from '@/test/helpers'
+import { beforeEach, describe, expect, it } from 'vitest'
+import { flush, mountScreen, ok, recordFeedback, useScreenTest } from '@/test/helpers'
 import MyCollect from './index.vue'
 
-let backend: FakeBackend
-let nav: NavigationRecord
+const { backend, nav } = useScreenTest()
 
 /** Eleven collected courses (ids 501.., goods_id 101..), two short videos. */
 const likes = (fields: Record<string, unknown>) => {
@@ -22,11 +21,8 @@ const open = () => mountScreen(MyCollect, { route: 'pages/mine/mycollect/index' 
 const sent = () => backend.callsTo('/user/likeList').map((call) => call.fields)
 
 beforeEach(() => {
-  recordFeedback()
-  nav = recordNavigation()
-  backend = fakeBackend().on('/user/likeList', likes)
+  backend.on('/user/likeList', likes)
 })
-afterEach(stopRecordingNavigation)
 
 describe('my collection', () => {
   it('eleven courses: pages of 10 and 1, then the end; a course opens by its goods_id', async () => {

@@ -1,22 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { clearStorageSync } from '@/platform/storage'
-import { fakeBackend, flush, mountScreen, ok, recordFeedback, recordNavigation, stopRecordingNavigation, type FakeBackend, type FeedbackRecord, type NavigationRecord } from '@/test/helpers'
+import { fakeBackend, flush, mountScreen, ok, useScreenTest } from '@/test/helpers'
 import Report from './index.vue'
 import Feedback from '../feedback/index.vue'
 
-let nav: NavigationRecord
-let feedback: FeedbackRecord
-let backend: FakeBackend
+const { nav, feedback, backend } = useScreenTest()
 
 beforeEach(() => {
-  clearStorageSync()
   vi.useFakeTimers({ toFake: ['setTimeout'] })
-  feedback = recordFeedback()
-  nav = recordNavigation()
-  backend = fakeBackend().on('/user/complaint', ok({ id: 1 }, '提交成功'))
+  backend.on('/user/complaint', ok({ id: 1 }, '提交成功'))
 })
 afterEach(() => {
-  stopRecordingNavigation()
   vi.useRealTimers()
 })
 

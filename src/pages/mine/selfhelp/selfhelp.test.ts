@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { setPaymentService } from '@/platform/payment'
-import { fakeBackend, flush, losingPage, mountScreen, ok, recordFeedback, recordNavigation, stopRecordingNavigation, type FakeBackend, type FeedbackRecord, type NavigationRecord } from '@/test/helpers'
+import { flush, losingPage, mountScreen, ok, useScreenTest } from '@/test/helpers'
 import SelfHelp from './index.vue'
 
 const WX = { appid: 'wx1', noncestr: 'n', package: 'Sign=WXPay', partnerid: 'p', prepayid: 'pre-9', timestamp: '1700000000', sign: 'S' }
@@ -14,17 +14,13 @@ const evaluation = (id: number, price: string, extra: Record<string, unknown> = 
   ...extra,
 })
 
-let backend: FakeBackend
-let feedback: FeedbackRecord
-let nav: NavigationRecord
+const { backend, feedback, nav } = useScreenTest()
 let pay: ReturnType<typeof vi.fn<(provider: string, info: unknown) => Promise<{ ok: boolean; cancelled?: boolean }>>>
 
 beforeEach(() => {
-  feedback = recordFeedback()
-  nav = recordNavigation()
   pay = vi.fn(async () => ({ ok: true }))
   setPaymentService({ requestPayment: pay })
-  backend = fakeBackend()
+  backend
     .on('/article/testList', ({ page }: Record<string, unknown>) => ok({ list: page === 1 ? [evaluation(601, '0.00'), evaluation(602, '9.90'), evaluation(603, '19.90')] : [] }))
     .on('/pay/pre_wechat', ok({ data: 1, ...WX, order_id: 88 }))
     .on('/pay/pre_alipay', ok({ res: 'app_id=1&sign=x', order_id: 89 }))
@@ -33,7 +29,6 @@ afterEach(() => {
   mounted?.unmount()
   mounted = null
   setPaymentService(null)
-  stopRecordingNavigation()
   vi.useRealTimers()
 })
 
@@ -125,6 +120,8 @@ describe('self-evaluation catalogue', () => {
   })
 
   it('taps on "确认" while a purchase is under way make no second order', async () => {
+    // The second purchase is paid: its screen would open 300 ms later, in the middle of a later test.
+    vi.useFakeTimers()
     let release: (outcome: { ok: boolean }) => void = () => {}
     pay.mockImplementationOnce(() => new Promise((resolve) => (release = resolve)))
     const wrapper = await open()

@@ -1,11 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it } from 'vitest'
 import { setAppCache, type AppCache, type CacheEvent } from '@/platform/cache'
 import { getStorageSync, setStorageSync } from '@/platform/storage'
-import { flush, mountScreen, recordFeedback, recordNavigation, stopRecordingNavigation, type FeedbackRecord, type NavigationRecord } from '@/test/helpers'
+import { flush, mountScreen, useScreenTest } from '@/test/helpers'
 import Setting from './index.vue'
 
-let nav: NavigationRecord
-let feedback: FeedbackRecord
+const { nav, feedback } = useScreenTest()
 
 /** A cache of `bytes` whose clearing reports `events` and empties it. */
 function fakeCache(bytes: number, events: CacheEvent[] = ['done']): AppCache & { cleared: number } {
@@ -24,13 +23,7 @@ function fakeCache(bytes: number, events: CacheEvent[] = ['done']): AppCache & {
 const open = () => mountScreen(Setting, { route: 'pages/mine/setting/index' })
 const row = (wrapper: Awaited<ReturnType<typeof open>>['wrapper'], label: string) => wrapper.findAll('.menu-row').find((el) => el.find('.menu-row__label').text() === label)!
 
-beforeEach(() => {
-  localStorage.clear()
-  feedback = recordFeedback()
-  nav = recordNavigation()
-})
 afterEach(() => {
-  stopRecordingNavigation()
   setAppCache(null)
 })
 
