@@ -4,7 +4,7 @@
 import axe from 'axe-core'
 import type { Page } from 'playwright-core'
 import { afterAll, describe, expect, it } from 'vitest'
-import { activeScreen, stopBrowser, withApp } from './harness'
+import { activeScreen, frontScreen, goBack, stopBrowser, withApp } from './harness'
 import { screens, tabs } from './routes'
 
 afterAll(stopBrowser)
@@ -106,8 +106,6 @@ function verdict(findings: Finding[]): void {
   expect(failing, `Serious or critical violations:\n${readable(failing)}`).toEqual([])
 }
 
-const goBack = (page: Page) => activeScreen(page).locator('.van-nav-bar__left, .pager__back').first().tap()
-
 describe('what a screen reader meets', () => {
   it('every written screen has no serious or critical violation', () =>
     withApp({}, async (app) => {
@@ -122,8 +120,7 @@ describe('what a screen reader meets', () => {
         const query = queries[route]
         await app.open(`/${route}${query ? `?${query}` : ''}`)
         await audit(page, route, findings)
-        if (!tabs.includes(route)) await goBack(page)
-        await page.waitForTimeout(50)
+        if (!tabs.includes(route)) await goBack(app)
       }
       verdict(findings)
     }), 240_000)
@@ -132,35 +129,36 @@ describe('what a screen reader meets', () => {
     withApp({ signIn: true }, async (app) => {
       const { page } = app
       const findings: Finding[] = []
-      const sheet = (selector: string) => page.locator(selector).filter({ visible: true })
+      const sheet = (name: string | RegExp) => page.getByRole('dialog', { name })
 
       // The purchase sheet of a course not bought, then the demo payment sheet it leads to.
       await app.open('/pages/videodetail/index?id=101')
       await settle(page)
-      await activeScreen(page).locator('.course-list__row').nth(1).tap()
-      await sheet('.purchase').waitFor()
+      await activeScreen(page).getByRole('listitem').filter({ hasText: '第2节' }).tap()
+      await sheet(/^购买/).waitFor()
       await audit(page, 'purchase sheet', findings)
-      await sheet('.purchase').getByText('确认').tap()
-      await sheet('.demo-pay').waitFor()
+      await sheet(/^购买/).getByRole('button', { name: '确认' }).tap()
+      await sheet('演示支付').waitFor()
       await audit(page, 'demo payment sheet', findings)
-      await sheet('.demo-pay').getByText('取消').tap()
-      await expect.poll(() => sheet('.demo-pay').count()).toBe(0)
+      await sheet('演示支付').getByRole('button', { name: '取消' }).tap()
+      await expect.poll(() => sheet('演示支付').count()).toBe(0)
 
       // The comment editor of a question.
       await app.open('/pages/index/questiondetail?id=301')
-      await activeScreen(page).locator('.comment-bar__field').waitFor()
+      const commentField = activeScreen(page).getByRole('textbox', { name: '写评论' })
+      await commentField.waitFor()
       await settle(page)
-      await activeScreen(page).locator('.comment-bar__field').tap()
-      await sheet('.comment-editor').waitFor()
+      await commentField.tap()
+      await sheet('写评论').waitFor()
       await audit(page, 'comment editor', findings)
-      await sheet('.comment-editor').getByText('取消').tap()
+      await sheet('写评论').getByRole('button', { name: '取消' }).tap()
 
       // The rating sheet of my services (the seed holds a finished order to rate).
       await app.open('/pages/myservice/index')
       const rate = activeScreen(page).getByRole('button', { name: '评价' }).first()
       await rate.waitFor()
       await rate.tap()
-      await sheet('.rating').waitFor()
+      await sheet('服务评价').waitFor()
       await audit(page, 'rating sheet', findings)
       // A keyboard stays in the sheet both ways round, and Escape hands focus back to "评价".
       const inRating = () => page.evaluate(() => Boolean(document.activeElement?.closest('.rating')))
@@ -170,22 +168,22 @@ describe('what a screen reader meets', () => {
         expect(await inRating(), `after ${step + 1} presses`).toBe(true)
       }
       await page.keyboard.press('Escape')
-      await expect.poll(() => sheet('.rating').count()).toBe(0)
+      await expect.poll(() => sheet('服务评价').count()).toBe(0)
       expect(await page.evaluate(() => document.activeElement?.textContent?.trim())).toBe('评价')
 
       // The invoice sheet of the order confirmation, reached as a parent does: service, expert, confirmation.
       await app.open('/pages/help/helpdetail?id=482')
-      await activeScreen(page).locator('.helpdetail__bar').waitFor()
+      const order = activeScreen(page).getByRole('button', { name: '立即下单' })
+      await order.waitFor()
       await settle(page)
-      await activeScreen(page).locator('.helpdetail__bar').tap()
-      const select = page.locator('.screen--active[data-route="pages/help/selectexpert"]')
-      await select.locator('.expert').first().waitFor()
-      await select.locator('.expert').first().getByText('选择专家').tap()
-      const confirm = page.locator('.screen--active[data-route="pages/help/confirmorder"]')
+      await order.tap()
+      const select = frontScreen(page, 'pages/help/selectexpert')
+      await select.getByRole('button', { name: '选择专家', exact: true }).first().tap()
+      const confirm = frontScreen(page, 'pages/help/confirmorder')
       await confirm.locator('.confirm__expert-name').waitFor()
       await audit(page, 'pages/help/confirmorder (with an order)', findings)
-      await confirm.locator('.confirm__row').tap()
-      await sheet('.invoice').waitFor()
+      await confirm.getByRole('button', { name: '发票信息' }).tap()
+      await sheet('发票').waitFor()
       await audit(page, 'invoice sheet', findings)
 
       verdict(findings)

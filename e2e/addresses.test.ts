@@ -1,6 +1,6 @@
 import { afterAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { signInHere, stopBrowser, withApp, type App } from './harness'
+import { backArrow, frontScreen as front, keeps, signInHere, stopBrowser, tabItem, toast, withApp, type App } from './harness'
 import { withPhone } from './phone'
 
 afterAll(stopBrowser)
@@ -11,24 +11,25 @@ const QUESTION_NAME = '孩子写作业总是拖到很晚怎么办？'
 const ARTICLE = '/pages/mine/detail/detail?id=11'
 
 const screenOf = (page: Page, route: string) => page.locator(`.screen[data-route="${route}"]`)
-const front = (page: Page, route: string) => page.locator(`.screen--active[data-route="${route}"]`)
+/** The title of the course or question in front, or of the article. */
+const heading = (page: Page, route: string) => front(page, route).getByRole('heading', { level: 1 })
 const hash = (page: Page) => page.evaluate(() => location.hash)
 const shareCalls = (app: App) => app.apiCalls.filter((call) => call.path === '/article/share').map((call) => JSON.parse(call.body ?? '{}'))
 
 /** From the home tab, opens the course of that name in the "家长都爱看" section; returns its id. */
 async function openCourse(app: App, name = COURSE): Promise<number> {
   const { page } = app
-  const tile = front(page, 'pages/index/index').locator('.tile-card', { hasText: name })
+  const tile = front(page, 'pages/index/index').getByRole('button', { name, exact: true })
   await tile.scrollIntoViewIfNeeded()
   await tile.tap()
-  await expect.poll(() => front(page, 'pages/videodetail/index').locator('.videodetail__name').textContent()).toBe(name)
+  await expect.poll(() => heading(page, 'pages/videodetail/index').textContent()).toBe(name)
   const asked = app.apiCalls.filter((call) => call.path === '/article/videoDetail').pop()
   return Number(JSON.parse(asked?.body ?? '{}').id)
 }
 
 /** The figure "N人分享" of the course in front. */
 async function sharedFigure(page: Page): Promise<number> {
-  const text = (await front(page, 'pages/videodetail/index').locator('.videodetail__figures span').nth(2).textContent()) ?? ''
+  const text = (await front(page, 'pages/videodetail/index').getByText(/^\d+人分享$/).textContent()) ?? ''
   return Number(/(\d+)人分享/.exec(text)?.[1])
 }
 
@@ -39,13 +40,13 @@ describe('every screen has an address', () => {
       const { page } = app
       const id = await openCourse(app)
       await page.reload()
-      await expect.poll(() => front(page, 'pages/videodetail/index').locator('.videodetail__name').textContent()).toBe(COURSE)
+      await expect.poll(() => heading(page, 'pages/videodetail/index').textContent()).toBe(COURSE)
       expect(await hash(page)).toBe(`#/pages/videodetail/index?id=${id}`)
       expect(await page.locator('.screen').evaluateAll((screens) => screens.map((screen) => screen.getAttribute('data-route')))).toEqual(['pages/index/index', 'pages/videodetail/index'])
       await app.screenshot('addresses-course-refreshed')
 
       // Its back arrow leads to the home tab, and so does the browser's back after a second refresh.
-      await front(page, 'pages/videodetail/index').locator('.videodetail__bar .van-nav-bar__left').tap()
+      await backArrow(page).tap()
       await front(page, 'pages/index/index').waitFor()
       expect(await hash(page)).toBe('#/pages/index/index')
       await page.goForward()
@@ -65,17 +66,17 @@ describe('every screen has an address', () => {
       const first = await openCourse(app)
       expect(await hash(page)).toBe(`#/pages/videodetail/index?id=${first}`)
       // A recommended course, over the first.
-      const recommended = front(page, 'pages/videodetail/index').locator('.homevideo-list .video-card').first()
+      const recommended = front(page, 'pages/videodetail/index').locator('.homevideo-list').getByRole('button').first()
       await recommended.scrollIntoViewIfNeeded()
       const secondName = await recommended.locator('.video-card__name').textContent()
       await recommended.tap()
-      await expect.poll(() => front(page, 'pages/videodetail/index').locator('.videodetail__name').textContent()).toBe(secondName)
+      await expect.poll(() => heading(page, 'pages/videodetail/index').textContent()).toBe(secondName)
       const second = await hash(page)
       expect(second).not.toBe(`#/pages/videodetail/index?id=${first}`)
       expect(await entries()).toBe(atHome + 2)
 
       const stack = () => page.locator('.screen').evaluateAll((screens) => screens.map((screen) => screen.getAttribute('data-route')))
-      const name = () => page.locator('.screen--active .videodetail__name').textContent()
+      const name = () => heading(page, 'pages/videodetail/index').textContent()
       await page.goBack()
       await expect.poll(name).toBe(COURSE)
       expect(await stack()).toEqual(['pages/index/index', 'pages/videodetail/index'])
@@ -90,29 +91,28 @@ describe('every screen has an address', () => {
       expect(await stack()).toEqual(['pages/index/index', 'pages/videodetail/index', 'pages/videodetail/index'])
 
       // The app's own back arrow goes back in the browser too: forward opens the course again, once.
-      await front(page, 'pages/videodetail/index').locator('.videodetail__bar .van-nav-bar__left').tap()
+      await backArrow(page).tap()
       await expect.poll(name).toBe(COURSE)
       expect(await hash(page)).toBe(`#/pages/videodetail/index?id=${first}`)
       await page.goForward()
       await expect.poll(name).toBe(secondName)
-      await page.waitForTimeout(300)
-      expect(await stack()).toHaveLength(3)
+      // Once: no second course comes over it in the moment after.
+      await keeps(() => stack().then((routes) => routes.length), 3, 300)
       expect(await entries()).toBe(atHome + 2)
 
       // Two steps back through the arrows, then a tab: the tab takes the home tab's entry, none is added.
-      await front(page, 'pages/videodetail/index').locator('.videodetail__bar .van-nav-bar__left').tap()
+      await backArrow(page).tap()
       await expect.poll(name).toBe(COURSE)
-      await front(page, 'pages/videodetail/index').locator('.videodetail__bar .van-nav-bar__left').tap()
+      await backArrow(page).tap()
       await front(page, 'pages/index/index').waitFor()
-      await front(page, 'pages/index/index').locator('.tabbar').getByText('我的').tap()
+      await tabItem(page, '我的').tap()
       await front(page, 'pages/mine/index').waitFor()
       await expect.poll(() => hash(page)).toBe('#/pages/mine/index')
       expect(await entries()).toBe(atHome + 2)
-      // What lay forward of the home tab belonged to it: forward opens nothing over 我的.
+      // What lay forward of the home tab belonged to it: forward opens nothing over 我的, also a moment later.
       await page.goForward()
-      await page.waitForTimeout(300)
+      await keeps(() => screenOf(page, 'pages/videodetail/index').count(), 0, 300)
       await front(page, 'pages/mine/index').waitFor()
-      expect(await screenOf(page, 'pages/videodetail/index').count()).toBe(0)
       expect(await hash(page)).toBe('#/pages/mine/index')
     }))
 
@@ -121,7 +121,7 @@ describe('every screen has an address', () => {
       const { page, baseUrl } = app
       await page.goto('about:blank')
       await page.goto(baseUrl + '#' + QUESTION)
-      await expect.poll(() => front(page, 'pages/index/questiondetail').locator('.question__name').textContent()).toBe(QUESTION_NAME)
+      await expect.poll(() => heading(page, 'pages/index/questiondetail').textContent()).toBe(QUESTION_NAME)
       expect(await screenOf(page, 'pages/index/index').count()).toBe(1)
       expect(await hash(page)).toBe('#' + QUESTION)
       await app.screenshot('addresses-question-first-load')
@@ -136,14 +136,14 @@ describe('every screen has an address', () => {
       await page.goto(baseUrl + '#' + QUESTION)
       await front(page, 'pages/login/index').waitFor()
       await signInHere(page)
-      await expect.poll(() => front(page, 'pages/index/questiondetail').locator('.question__name').textContent()).toBe(QUESTION_NAME)
+      await expect.poll(() => heading(page, 'pages/index/questiondetail').textContent()).toBe(QUESTION_NAME)
       expect(await page.locator('.screen').evaluateAll((screens) => screens.map((screen) => screen.getAttribute('data-route')))).toEqual(['pages/index/index', 'pages/index/questiondetail'])
     }))
 
   it('a refresh on the pager loads its video by id, as the address carries no list', () =>
     withApp({ signIn: true }, async (app) => {
       const { page } = app
-      await front(page, 'pages/index/index').locator('.tabbar').getByText('短视频').tap()
+      await tabItem(page, '短视频').tap()
       const tab = front(page, 'pages/video/index')
       await tab.locator('.shortvideo-list__tile').nth(2).tap()
       const pager = front(page, 'pages/video/video_short')
@@ -163,10 +163,12 @@ describe('every screen has an address', () => {
 async function stubWebShare(app: App, cancel = false): Promise<void> {
   await app.page.addInitScript((closes) => {
     const shared: unknown[] = []
-    Object.assign(window, { __shared: shared })
+    const asked = { sheets: 0 }
+    Object.assign(window, { __shared: shared, __asked: asked })
     Object.defineProperty(Navigator.prototype, 'share', {
       configurable: true,
       value: async (data: unknown) => {
+        asked.sheets++
         if (closes) throw new DOMException('Share canceled', 'AbortError')
         shared.push(data)
       },
@@ -175,34 +177,37 @@ async function stubWebShare(app: App, cancel = false): Promise<void> {
 }
 
 const shared = (page: Page) => page.evaluate(() => (window as unknown as { __shared: Array<{ title: string; url: string }> }).__shared)
+/** How many share sheets the page opened, closed ones included. */
+const sheetsOpened = (page: Page) => page.evaluate(() => (window as unknown as { __asked: { sheets: number } }).__asked.sheets)
 
 /** Opens each of the four screens with a share action in turn and hands it to `each`. */
 async function everyShareScreen(app: App, open: (address: string) => Promise<void>, each: (screen: { route: string; address: string; title: string; id: number | string }) => Promise<void>) {
   const { page } = app
   // The course, from the home tab, with its figure of shares.
-  await page.locator('.screen--active[data-route="pages/index/index"]').waitFor()
+  await front(page, 'pages/index/index').waitFor()
   const courseId = await openCourse(app)
   await each({ route: 'pages/videodetail/index', address: `/pages/videodetail/index?id=${courseId}`, title: COURSE, id: courseId })
 
   await open(QUESTION)
-  await expect.poll(() => front(page, 'pages/index/questiondetail').locator('.question__name').textContent()).toBe(QUESTION_NAME)
+  await expect.poll(() => heading(page, 'pages/index/questiondetail').textContent()).toBe(QUESTION_NAME)
   await each({ route: 'pages/index/questiondetail', address: QUESTION, title: QUESTION_NAME, id: 301 })
 
   await open(ARTICLE)
-  const article = front(page, 'pages/mine/detail/detail')
-  await article.locator('.article__title').waitFor()
+  const title = heading(page, 'pages/mine/detail/detail')
+  await title.waitFor()
   // The article's id travels as its address gives it, as the article's own request sends it.
-  await each({ route: 'pages/mine/detail/detail', address: ARTICLE, title: (await article.locator('.article__title').textContent()) ?? '', id: '11' })
+  await each({ route: 'pages/mine/detail/detail', address: ARTICLE, title: (await title.textContent()) ?? '', id: '11' })
 
   await open('/pages/video/video_short?id=205')
   const pager = front(page, 'pages/video/video_short')
   // The side column shows once the video plays.
-  await pager.locator('.pager__cell--current .pager__share').waitFor()
+  await pager.locator('.pager__cell--current').getByRole('button', { name: '分享' }).waitFor()
   await each({ route: 'pages/video/video_short', address: '/pages/video/video_short?id=205', title: (await pager.locator('.pager__cell--current .pager__title').textContent()) ?? '', id: 205 })
 }
 
+// Found by its name, which is all a screen reader has to go by: the button is a picture.
 const shareButton = (page: Page, route: string) =>
-  front(page, route).locator(route === 'pages/video/video_short' ? '.pager__cell--current .pager__share' : '.share-button')
+  (route === 'pages/video/video_short' ? front(page, route).locator('.pager__cell--current') : front(page, route)).getByRole('button', { name: '分享', exact: true })
 
 describe('sharing in a browser', () => {
   it('hands each screen’s link to the Web Share API and tells the backend; the course counts it', () =>
@@ -246,8 +251,9 @@ describe('sharing in a browser', () => {
       await openCourse(app)
       const before = await sharedFigure(page)
       await shareButton(page, 'pages/videodetail/index').tap()
-      await page.waitForTimeout(500)
-      expect(shareCalls(app)).toEqual([])
+      await expect.poll(() => sheetsOpened(page)).toBe(1)
+      // Closed: the backend hears nothing in the moment after either.
+      await keeps(() => shareCalls(app), [], 300)
       expect(await sharedFigure(page)).toBe(before)
     }))
 
@@ -260,12 +266,12 @@ describe('sharing in a browser', () => {
       let n = 0
       await everyShareScreen(app, (address) => app.open(address), async ({ route, address, id }) => {
         await shareButton(page, route).tap()
-        await page.getByText('链接已复制').waitFor()
+        await toast(page, '链接已复制').waitFor()
         if (route === 'pages/index/questiondetail') await app.screenshot('addresses-share-copied')
         expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(baseUrl + '#' + address)
         await expect.poll(() => shareCalls(app)).toHaveLength(++n)
         expect(shareCalls(app)[n - 1]).toEqual({ id })
-        await page.getByText('链接已复制').waitFor({ state: 'hidden' })
+        await toast(page, '链接已复制').waitFor({ state: 'hidden' })
       })
     }))
 })
@@ -288,8 +294,8 @@ describe('sharing on a phone', () => {
         phone.native.shares.push('cancel')
         await shareButton(page, route).tap()
         await expect.poll(() => phone.native.callsTo('Share', 'share').length).toBe(sheets + 2)
-        await page.waitForTimeout(300)
-        expect(shareCalls(phone)).toHaveLength(n)
+        // Closed: the backend hears nothing in the moment after either.
+        await keeps(() => shareCalls(phone).length, n, 300)
       })
       // The phone keeps screens out of the page's address.
       expect(await hash(page)).toBe('')

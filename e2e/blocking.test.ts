@@ -1,12 +1,16 @@
 import { afterAll, describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
-import { activeScreen, type App, stopBrowser, withApp } from './harness'
+import { activeScreen, type App, backArrow, dialog, stopBrowser, withApp } from './harness'
 
 afterAll(stopBrowser)
 
 const route = (page: Page) => activeScreen(page).getAttribute('data-route')
 const screenOf = (page: Page, path: string) => page.locator(`section.screen[data-route="${path}"]`)
 const indicator = (page: Page) => page.locator('.van-toast.platform-loading')
+// The back arrow, the control named 返回: while a mask is up, it alone still takes taps.
+const arrowOf = (screen: Locator) => screen.getByRole('button', { name: '返回', exact: true })
+/** The options of the question shown (the other questions' pages are hidden from view and from a screen reader). */
+const optionsOf = (exam: Locator) => exam.getByRole('button', { name: /^[A-E]\./ })
 
 /** What a tap at the middle of this element would reach: inside it, or the nearest element over it. */
 async function tapReaches(target: Locator): Promise<{ inside: boolean; hit: string }> {
@@ -39,15 +43,15 @@ describe('a request that hangs', () => {
       await indicator(page).waitFor({ state: 'visible' })
       // The mask still keeps a second tap off the screen's own controls.
       expect((await tapReaches(start.getByRole('button', { name: '开始答题' }))).inside).toBe(false)
-      expect(await tapReaches(start.locator('.van-nav-bar__left'))).toMatchObject({ inside: true })
+      expect(await tapReaches(arrowOf(start))).toMatchObject({ inside: true })
       await app.screenshot('blocking-collection-hung')
 
-      await start.locator('.van-nav-bar__left').tap()
+      await arrowOf(start).tap()
       await expect.poll(() => route(page)).toBe('pages/index/index')
       await indicator(page).waitFor({ state: 'hidden' })
       expect(await page.evaluate(() => document.body.classList.contains('van-toast--unclickable'))).toBe(false)
       const home = screenOf(page, 'pages/index/index')
-      expect(await tapReaches(home.locator('.home__nav-item').first())).toMatchObject({ inside: true })
+      expect(await tapReaches(home.getByRole('button', { name: '在线咨询', exact: true }))).toMatchObject({ inside: true })
       await app.screenshot('blocking-collection-left')
     }))
 
@@ -57,19 +61,19 @@ describe('a request that hangs', () => {
       await hang(app, '/pay/pre_wechat')
       await app.open('/pages/mine/selfhelp/index')
       const catalogue = screenOf(page, 'pages/mine/selfhelp/index')
-      await catalogue.locator('.selfhelp-lits__card', { hasText: '亲子关系评估' }).tap()
-      const sheet = catalogue.locator('.purchase')
+      await catalogue.getByRole('button', { name: /^亲子关系评估/ }).tap()
+      const sheet = catalogue.getByRole('dialog', { name: '购买亲子关系评估' })
       await sheet.waitFor({ state: 'visible' })
-      await sheet.locator('.purchase__confirm').tap()
+      await sheet.getByRole('button', { name: '确认' }).tap()
       await indicator(page).waitFor({ state: 'visible' })
-      expect((await tapReaches(sheet.locator('.purchase__confirm'))).inside).toBe(false)
+      expect((await tapReaches(sheet.getByRole('button', { name: '确认' }))).inside).toBe(false)
       await app.screenshot('blocking-payment-hung')
 
-      await catalogue.locator('.van-nav-bar__left').first().tap()
+      await arrowOf(catalogue).first().tap()
       await expect.poll(() => route(page)).toBe('pages/index/index')
       await indicator(page).waitFor({ state: 'hidden' })
       expect(await page.locator('.purchase, .van-overlay:visible').count()).toBe(0)
-      expect(await tapReaches(screenOf(page, 'pages/index/index').locator('.home__nav-item').first())).toMatchObject({ inside: true })
+      expect(await tapReaches(screenOf(page, 'pages/index/index').getByRole('button', { name: '在线咨询', exact: true }))).toMatchObject({ inside: true })
     }))
 })
 
@@ -79,15 +83,12 @@ describe('a sheet belongs to its screen', () => {
       const { page } = app
       await app.open('/pages/examination/examination?id=604&type=1')
       const exam = screenOf(page, 'pages/examination/examination')
-      const options = exam.locator('.question-list__page[aria-hidden="false"] .question-list__option')
       for (let at = 0; at < 3; at++) {
-        await options.first().waitFor()
-        await options.first().tap()
-        await exam.locator('.question-list__button').tap()
+        await optionsOf(exam).first().tap()
+        await exam.getByRole('button', { name: at < 2 ? '下一题' : '提交' }).tap()
       }
-      const dialog = page.locator('.van-dialog', { hasText: '是否交卷？' })
-      await dialog.getByRole('button', { name: '确认' }).tap()
-      const score = page.locator('.exam__score')
+      await dialog(page, '是否交卷？').getByRole('button', { name: '确认' }).tap()
+      const score = dialog(page, '您的得分')
       await score.waitFor({ state: 'visible' })
       const shownScore = await score.locator('.exam__ring-score').textContent()
       await app.screenshot('blocking-score-sheet')
@@ -104,7 +105,7 @@ describe('a sheet belongs to its screen', () => {
       expect(await page.locator('.exam__score:visible, .van-overlay:visible').count()).toBe(0)
       await app.screenshot('blocking-chat')
 
-      await chat.locator('.van-nav-bar__left').tap()
+      await backArrow(page).tap()
       await expect.poll(() => route(page)).toBe('pages/examination/examination')
       await score.waitFor({ state: 'visible' })
       await still(exam)

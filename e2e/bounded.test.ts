@@ -148,7 +148,7 @@ describe('five thousand records in one answer', () => {
         .poll(
           async () => {
             await scroller.evaluate((el) => el.scrollTo({ top: el.scrollHeight }))
-            return list.locator('.list-state--ended').isVisible()
+            return list.getByText('没有更多了', { exact: true }).isVisible()
           },
           { timeout: 20_000 },
         )

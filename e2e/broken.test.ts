@@ -2,7 +2,7 @@
 // screen offers "网络不给力，点击重试" instead of drawing nothing or "暂无数据", and once the backend
 // answers again the tap fills the list. A course whose record is null offers its retry as well.
 import { afterAll, describe, expect, it } from 'vitest'
-import { activeScreen, stopBrowser, withApp, type App } from './harness'
+import { activeScreen, goBack, stopBrowser, withApp } from './harness'
 
 afterAll(stopBrowser)
 
@@ -37,11 +37,6 @@ const unreadable = [
 
 const RETRY = '网络不给力，点击重试'
 
-async function backTo(app: App) {
-  await activeScreen(app.page).locator('.van-nav-bar__left').first().tap()
-  await app.page.waitForTimeout(350)
-}
-
 describe('an answer the app cannot read', () => {
   it.each(unreadable)('after %s every list screen offers its retry, and the tap fills it once the backend answers', (name, reply) =>
     withApp({ signIn: true }, async (app) => {
@@ -61,7 +56,7 @@ describe('an answer the app cannot read', () => {
         await expect.poll(() => screen.locator('.list-state--failed, .list-state--loading').count(), { message: address, timeout: 5000 }).toBe(0)
         expect(app.apiCalls.filter((call) => call.path === path).length, address).toBeGreaterThan(asked)
         expect(await screen.getByText('暂无数据').count(), address).toBe(0)
-        if (!address.startsWith('/pages/video/index')) await backTo(app)
+        if (!address.startsWith('/pages/video/index')) await goBack(app)
       }
     }), 240_000)
 
@@ -76,7 +71,7 @@ describe('an answer the app cannot read', () => {
       await app.screenshot('broken-course')
       await app.page.unroute(url)
       await retry.tap()
-      await screen.locator('.videodetail__name').waitFor()
+      await screen.getByRole('heading', { level: 1 }).waitFor()
       expect(await retry.count()).toBe(0)
     }), 60_000)
 })

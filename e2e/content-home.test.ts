@@ -1,5 +1,6 @@
 import { afterAll, describe, expect, it } from 'vitest'
-import { activeScreen, type App, stopBrowser, withApp } from './harness'
+import type { Locator } from 'playwright-core'
+import { activeScreen, type App, goBack, stopBrowser, withApp } from './harness'
 
 afterAll(stopBrowser)
 
@@ -7,14 +8,13 @@ afterAll(stopBrowser)
 const route = (app: App) => activeScreen(app.page).getAttribute('data-route')
 
 /** Taps `target` on the home tab, checks the screen that opens, screenshots it, and goes back. */
-async function opens(app: App, target: ReturnType<App['page']['locator']>, expected: string, shot: string) {
+async function opens(app: App, target: Locator, expected: string, shot: string) {
   await target.scrollIntoViewIfNeeded()
   await target.tap()
   await expect.poll(() => route(app)).toBe(expected)
-  await app.page.waitForTimeout(600)
   await app.screenshot(shot)
-  await activeScreen(app.page).locator('.van-nav-bar__left').tap()
-  await expect.poll(() => route(app)).toBe('pages/index/index')
+  await goBack(app)
+  expect(await route(app)).toBe('pages/index/index')
 }
 
 describe('home tab', () => {
@@ -31,7 +31,6 @@ describe('home tab', () => {
       }
       await expect.poll(() => home.locator('.expert-card').count()).toBe(3)
       await expect.poll(() => home.locator('.question-card').count()).toBeGreaterThan(0)
-      await app.page.waitForTimeout(800)
       await app.screenshot('content-home-top')
       // The ten requests leave before the first answer: all of them come before any other call of this screen.
       const paths = app.apiCalls.map((call) => call.path)
@@ -44,16 +43,18 @@ describe('home tab', () => {
       await home.locator('.question-card').last().scrollIntoViewIfNeeded()
       await app.screenshot('content-home-bottom')
 
-      await opens(app, home.locator('.home__search'), 'pages/index/VideoSourse', 'content-open-catalogue')
-      await opens(app, home.locator('.home__message'), 'pages/index/Systeminformation', 'content-open-notices')
-      await opens(app, home.locator('.home__banner'), 'pages/index/livevideo', 'content-open-live')
+      const button = (name: string | RegExp) => home.getByRole('button', { name, exact: typeof name === 'string' })
+      const more = (section: string) => home.locator('.home__section', { hasText: section }).getByRole('button', { name: /更多/ })
+      await opens(app, button(/^搜索/), 'pages/index/VideoSourse', 'content-open-catalogue')
+      await opens(app, button(/^消息/), 'pages/index/Systeminformation', 'content-open-notices')
+      await opens(app, button('直播预告'), 'pages/index/livevideo', 'content-open-live')
       await opens(app, home.locator('.home__chip').nth(3), 'pages/index/VideoSourse', 'content-open-chip-3')
-      await opens(app, home.locator('.home__nav-item', { hasText: '在线咨询' }), 'pages/index/Onlineconsultation', 'content-open-consultation')
-      await opens(app, home.locator('.home__nav-item', { hasText: '视频免费看' }), 'pages/index/VideoFreeMore', 'content-open-free')
-      await opens(app, home.locator('.home__nav-item', { hasText: '家长都爱看' }), 'pages/index/ParentsLove', 'content-open-love')
-      await opens(app, home.locator('.home__section', { hasText: '深度小百科' }).locator('.section-head__more'), 'pages/index/EncyclopediaMore', 'content-open-encyclopedia')
-      await opens(app, home.locator('.home__section', { hasText: '手把手帮扶' }).locator('.section-head__more'), 'pages/index/HotService', 'content-open-hot-service')
-      await opens(app, home.locator('.home__section', { hasText: '问答天地' }).locator('.section-head__more'), 'pages/index/BookListMore', 'content-open-qa')
-      await opens(app, home.locator('.question-card button').first(), 'pages/index/questiondetail', 'content-open-question')
+      await opens(app, button('在线咨询'), 'pages/index/Onlineconsultation', 'content-open-consultation')
+      await opens(app, button('视频免费看'), 'pages/index/VideoFreeMore', 'content-open-free')
+      await opens(app, button('家长都爱看'), 'pages/index/ParentsLove', 'content-open-love')
+      await opens(app, more('深度小百科'), 'pages/index/EncyclopediaMore', 'content-open-encyclopedia')
+      await opens(app, more('手把手帮扶'), 'pages/index/HotService', 'content-open-hot-service')
+      await opens(app, more('问答天地'), 'pages/index/BookListMore', 'content-open-qa')
+      await opens(app, button('查看详情').first(), 'pages/index/questiondetail', 'content-open-question')
     }), 180_000)
 })

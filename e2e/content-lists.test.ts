@@ -1,7 +1,7 @@
 import { afterAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { courses, questions } from '../demo-backend/seed/content'
-import { activeScreen, type App, startApp, stopBrowser, withApp } from './harness'
+import { activeScreen, type App, goBack, keeps, settled, startApp, stopBrowser, tabItem, toast, withApp } from './harness'
 
 afterAll(stopBrowser)
 
@@ -11,7 +11,6 @@ const bodiesOf = (app: App, path: string) => app.apiCalls.filter((call) => call.
 
 async function scrollScreenToEnd(page: Page) {
   await activeScreen(page).locator('.screen__scroll').evaluate((el) => el.scrollTo({ top: el.scrollHeight }))
-  await page.waitForTimeout(400)
 }
 
 /** A real finger pulling the page down, through the browser's touch input. */
@@ -39,38 +38,42 @@ describe('content journeys', () => {
     withApp({ signIn: true }, async (app) => {
       const { page } = app
       const home = page.locator('[data-route="pages/index/index"]')
-      await home.locator('.question-card button').first().scrollIntoViewIfNeeded()
-      await home.locator('.question-card button').first().tap()
+      const details = home.getByRole('button', { name: '查看详情' }).first()
+      await details.scrollIntoViewIfNeeded()
+      await details.tap()
       await expect.poll(() => route(page)).toBe('pages/index/questiondetail')
       const screen = activeScreen(page)
-      await screen.locator('.question__name').waitFor()
+      await screen.getByRole('heading', { level: 1 }).waitFor()
       await screen.locator('.comment').first().waitFor()
-      await expect.poll(() => screen.locator('.question__collect').first().getAttribute('src')).toBe('/static/video/uncollect.png')
+      // The question's own mark and the one beside the comment field.
+      const collect = screen.getByRole('button', { name: '收藏' })
+      await expect.poll(() => collect.first().getAttribute('src')).toBe('/static/video/uncollect.png')
 
-      await screen.locator('.question__head .question__collect').tap()
-      await page.getByText('收藏成功').waitFor()
-      await expect.poll(() => screen.locator('.question__collect').evaluateAll((els) => els.map((el) => el.getAttribute('src')))).toEqual(['/static/video/collect.png', '/static/video/collect.png'])
+      await collect.first().tap()
+      await toast(page, '收藏成功').waitFor()
+      await expect.poll(() => collect.evaluateAll((els) => els.map((el) => el.getAttribute('src')))).toEqual(['/static/video/collect.png', '/static/video/collect.png'])
       await app.screenshot('content-question-collected')
 
-      await screen.locator('.comment-bar__field').tap()
-      const editor = screen.locator('.comment-editor textarea')
+      await screen.getByRole('textbox', { name: '写评论' }).tap()
+      const sheet = screen.getByRole('dialog', { name: '写评论' })
+      const editor = sheet.getByRole('textbox')
       await editor.waitFor()
       await expect.poll(() => editor.evaluate((el) => el === document.activeElement)).toBe(true)
       await editor.fill('按照老师的方法试了一周，孩子写作业快多了。')
       await app.screenshot('content-question-editor')
-      await screen.locator('.comment-editor__send').tap()
-      await page.getByText('评论成功').waitFor()
+      await sheet.getByRole('button', { name: '发送' }).tap()
+      await toast(page, '评论成功').waitFor()
       await expect.poll(() => screen.locator('.comment__text').first().textContent()).toBe('按照老师的方法试了一周，孩子写作业快多了。')
 
-      await screen.locator('.comment__reply').first().tap()
+      await screen.getByRole('button', { name: '回复' }).first().tap()
       await editor.fill('补充：每段之间休息五分钟。')
-      await screen.locator('.comment-editor__send').tap()
+      await sheet.getByRole('button', { name: '发送' }).tap()
       await expect.poll(() => screen.locator('.comment').first().locator('.user-reply__line').last().textContent()).toMatch(/:\s*补充：每段之间休息五分钟。$/)
       const sent = bodiesOf(app, '/user/addComment')
       expect(sent.map((body) => body.comment_id === '')).toEqual([true, false])
       expect(sent[1].comment_id).toBeGreaterThan(0)
-      await screen.locator('.comment-editor').waitFor({ state: 'hidden' })
-      await screen.locator('.comment-area__title').scrollIntoViewIfNeeded()
+      await sheet.waitFor({ state: 'hidden' })
+      await screen.getByText('热门评价', { exact: true }).scrollIntoViewIfNeeded()
       await app.screenshot('content-question-replied')
     }), 120_000)
 
@@ -78,20 +81,21 @@ describe('content journeys', () => {
     withApp({ signIn: true }, async (app) => {
       const { page } = app
       const home = page.locator('[data-route="pages/index/index"]')
-      await home.locator('.home__section', { hasText: '问答天地' }).locator('.section-head__more').tap()
+      await home.locator('.home__section', { hasText: '问答天地' }).getByRole('button', { name: /更多/ }).tap()
       await expect.poll(() => route(page)).toBe('pages/index/BookListMore')
       const screen = activeScreen(page)
       await expect.poll(() => screen.locator('.question-card').count()).toBe(4)
-      await screen.locator('.van-tab').nth(1).tap()
+      await screen.getByRole('tab', { name: '心理情绪' }).tap()
       await expect.poll(() => screen.locator('.question-card').count()).toBe(10)
       await app.screenshot('content-qa-second-tab')
       await scrollScreenToEnd(page)
       await expect.poll(() => screen.locator('.question-card').count()).toBe(17)
+      const asked = () => bodiesOf(app, '/article/bookList').filter((body) => body.cat_id === 22).map((body) => body.page)
       await scrollScreenToEnd(page)
+      await screen.getByText('没有更多了').filter({ visible: true }).waitFor()
+      // Ended: scrolled to its end again, the list asks for nothing more.
       await scrollScreenToEnd(page)
-      await page.waitForTimeout(400)
-      const asked = bodiesOf(app, '/article/bookList').filter((body) => body.cat_id === 22)
-      expect(asked.map((body) => body.page)).toEqual([1, 2, 3])
+      expect(await settled(asked, { message: 'the pages asked for' })).toEqual([1, 2, 3])
       expect(await screen.locator('.listing__tabs').boundingBox()).toMatchObject({ y: expect.closeTo(46, 1) })
       await app.screenshot('content-qa-end')
     }), 120_000)
@@ -104,23 +108,25 @@ describe('content journeys', () => {
       await expect.poll(() => route(page)).toBe('pages/index/VideoSourse')
       const screen = activeScreen(page)
       await expect.poll(() => screen.locator('.catalogue__cat--on').textContent()).toMatch('心理健康')
-      await screen.locator('.catalogue__cat').first().tap()
+      const category = (name: string) => screen.getByRole('navigation').getByRole('button', { name, exact: true })
+      await category('家庭教育').tap()
       await expect.poll(() => screen.locator('.video-card').count()).toBe(10)
       const column = screen.locator('.catalogue__videos')
+      const asked = () => bodiesOf(app, '/article/videoList').filter((body) => body.cat_id === 1).map((body) => body.page)
       await column.evaluate((el) => el.scrollTo({ top: el.scrollHeight }))
       await expect.poll(() => screen.locator('.video-card').count()).toBe(16)
       await column.evaluate((el) => el.scrollTo({ top: el.scrollHeight }))
-      await page.waitForTimeout(500)
+      await expect.poll(asked).toEqual([1, 2, 3])
+      // The third page was empty: scrolled to its end again, the column asks for nothing more.
       await column.evaluate((el) => el.scrollTo({ top: el.scrollHeight }))
-      await page.waitForTimeout(500)
-      expect(bodiesOf(app, '/article/videoList').filter((body) => body.cat_id === 1).map((body) => body.page)).toEqual([1, 2, 3])
+      expect(await settled(asked, { message: 'the pages asked for' })).toEqual([1, 2, 3])
       await app.screenshot('content-catalogue-end')
 
       await screen.getByPlaceholder('高三学生如何短时间内提分').fill('补充')
       await screen.getByPlaceholder('高三学生如何短时间内提分').press('Enter')
       await expect.poll(() => screen.locator('.catalogue__cat--on').textContent()).toMatch('心理健康')
       await expect.poll(() => bodiesOf(app, '/article/videoList').at(-1)).toMatchObject({ keyword: '补充', cat_id: 3, page: 1, type: 0 })
-      await screen.locator('.catalogue__cat').first().tap()
+      await category('家庭教育').tap()
       await expect.poll(() => screen.locator('.video-card').count()).toBe(10)
       expect(bodiesOf(app, '/article/videoList').at(-1)).toMatchObject({ keyword: '补充', cat_id: 1 })
       await app.screenshot('content-catalogue-search')
@@ -130,7 +136,7 @@ describe('content journeys', () => {
     withApp({ signIn: true }, async (app) => {
       const { page } = app
       const home = page.locator('[data-route="pages/index/index"]')
-      await home.locator('.home__search').tap()
+      await home.getByRole('button', { name: /^搜索/ }).tap()
       await expect.poll(() => route(page)).toBe('pages/index/VideoSourse')
       await activeScreen(page).locator('.video-card').first().tap()
       await expect.poll(() => route(page)).toBe('pages/videodetail/index')
@@ -138,10 +144,13 @@ describe('content journeys', () => {
       await expect.poll(() => screen.locator('.comment').count()).toBe(3)
       await screen.locator('.comment-bar__count').tap()
       await expect.poll(() => screen.locator('.comment').count()).toBe(10)
-      await page.waitForTimeout(300)
-      const bar = await screen.locator('.van-nav-bar').boundingBox()
-      const title = await screen.locator('.comment-area__title').boundingBox()
-      expect(Math.abs(title!.y - (bar!.y + bar!.height))).toBeLessThan(2)
+      // The screen scrolls to the heading; it ends right under the bar.
+      const gap = async () => {
+        const bar = await screen.locator('.van-nav-bar').boundingBox()
+        const title = await screen.getByText('热门评价', { exact: true }).boundingBox()
+        return Math.abs(title!.y - (bar!.y + bar!.height))
+      }
+      await expect.poll(gap).toBeLessThan(2)
       await app.screenshot('content-course-comments')
     }), 120_000)
 
@@ -149,10 +158,10 @@ describe('content journeys', () => {
     withApp({ signIn: true }, async (app) => {
       const { page } = app
       const home = page.locator('[data-route="pages/index/index"]')
-      await home.locator('.home__banner').tap()
+      await home.getByRole('button', { name: '直播预告', exact: true }).tap()
       await expect.poll(() => route(page)).toBe('pages/index/livevideo')
       const screen = activeScreen(page)
-      await screen.getByText('历史直播').tap()
+      await screen.getByRole('button', { name: '历史直播' }).tap()
       await expect.poll(() => screen.locator('.live__item').count()).toBe(5)
       const before = bodiesOf(app, '/article/lists').length
       await pullDown(page)
@@ -164,13 +173,12 @@ describe('content journeys', () => {
       await screen.locator('.live__item').first().tap()
       await expect.poll(() => route(page)).toBe('pages/mine/detail/detail')
       await activeScreen(page).locator('.article__content').waitFor()
-      await page.waitForTimeout(500)
       await app.screenshot('content-live-article')
-      await activeScreen(page).locator('.van-nav-bar__left').tap()
-      await activeScreen(page).locator('.van-nav-bar__left').tap()
+      await goBack(app)
+      await goBack(app)
 
-      await expect.poll(() => route(page)).toBe('pages/index/index')
-      await home.locator('.home__message').tap()
+      expect(await route(page)).toBe('pages/index/index')
+      await home.getByRole('button', { name: /^消息/ }).tap()
       await expect.poll(() => route(page)).toBe('pages/index/Systeminformation')
       const notices = activeScreen(page)
       await notices.locator('.notice').first().waitFor()
@@ -181,8 +189,7 @@ describe('content journeys', () => {
       await app.screenshot('content-notices')
       await notices.locator('.notice__title').first().tap()
       await expect.poll(() => route(page)).toBe('pages/mine/detail/detail')
-      await activeScreen(page).locator('.article__title').waitFor()
-      await page.waitForTimeout(500)
+      await activeScreen(page).getByRole('heading', { level: 1 }).waitFor()
       await app.screenshot('content-notice-article')
     }), 120_000)
 })
@@ -195,18 +202,19 @@ describe('review mode', () => {
       const { page } = app
       const home = page.locator('[data-route="pages/index/index"]')
       await expect.poll(() => home.locator('.section-head__title').allTextContents()).toEqual(['深度小百科', '视频', '手把手帮扶', '专家在线', '问答天地'])
-      await expect.poll(() => home.locator('.tabbar').getByText('短视频').count()).toBe(0)
+      await expect.poll(() => tabItem(page, '短视频').count()).toBe(0)
       await home.locator('.home__section', { hasText: '视频' }).first().scrollIntoViewIfNeeded()
       await app.screenshot('content-review-home')
-      await home.locator('.question-card button').first().scrollIntoViewIfNeeded()
-      await home.locator('.question-card button').first().tap()
+      const details = home.getByRole('button', { name: '查看详情' }).first()
+      await details.scrollIntoViewIfNeeded()
+      const comments = page.waitForResponse((response) => response.url().endsWith('/api/article/commentList'))
+      await details.tap()
       const screen = activeScreen(page)
       await screen.locator('.question__answer').waitFor()
-      await page.waitForTimeout(500)
-      expect(await screen.locator('.question__collect').count()).toBe(1)
-      expect(await screen.getByText('热门评价').count()).toBe(0)
-      expect(await screen.locator('.comment-bar').count()).toBe(0)
-      expect(app.apiCalls.some((call) => call.path === '/article/commentList')).toBe(true)
+      await comments
+      // The comments have come and are not drawn, also a moment after.
+      const drawn = async () => [await screen.getByRole('button', { name: '收藏' }).count(), await screen.getByText('热门评价').count(), await screen.locator('.comment-bar').count()]
+      await keeps(drawn, [1, 0, 0], 300)
       await app.screenshot('content-review-question')
     } finally {
       await app.close()

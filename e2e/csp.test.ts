@@ -1,6 +1,6 @@
 import { afterAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { activeScreen, stopBrowser, withApp } from './harness'
+import { activeScreen, frontScreen, goBack, stopBrowser, withApp } from './harness'
 
 afterAll(stopBrowser)
 
@@ -44,33 +44,32 @@ describe('content security policy', () => {
       const home = page.locator('[data-route="pages/index/index"]')
       await expect.poll(() => home.locator('.tile-card').count()).toBeGreaterThan(0)
       await expect.poll(() => home.locator('.expert-card').count()).toBe(3)
-      await page.waitForTimeout(500)
       await screenshot('csp-home')
 
       // A course: its cover, its video from the media addresses, the purchase sheet and the chat page's frame.
-      const tile = home.locator('.tile-card', { hasText: '父母的格局决定孩子的未来' })
+      const tile = home.getByRole('button', { name: '父母的格局决定孩子的未来', exact: true })
       await tile.scrollIntoViewIfNeeded()
       await tile.tap()
       const detail = page.locator('[data-route="pages/videodetail/index"]')
       await expect.poll(() => detail.locator('video#video').evaluate((el) => (el as HTMLVideoElement).readyState)).toBeGreaterThanOrEqual(1)
       await detail.locator('video#video').evaluate((el) => (el as HTMLVideoElement).play().catch(() => undefined))
-      await detail.locator('.purchase').waitFor({ state: 'visible' })
-      await detail.locator('.purchase').getByText('确认').tap()
-      await page.locator('.demo-pay').getByText('模拟支付成功').tap()
-      const chat = page.locator('[data-route="pages/mine/consultation"].screen--active')
+      const purchase = detail.getByRole('dialog', { name: /^购买/ })
+      await purchase.waitFor({ state: 'visible' })
+      await purchase.getByRole('button', { name: '确认' }).tap()
+      await page.getByRole('dialog', { name: '演示支付' }).getByRole('button', { name: '模拟支付成功' }).tap()
+      const chat = frontScreen(page, 'pages/mine/consultation')
       await chat.waitFor()
       await expect.poll(() => chat.frameLocator('iframe').getByText('家庭教育顾问', { exact: false }).count()).toBe(1)
       await screenshot('csp-consultation')
-      await chat.locator('.van-nav-bar__left').tap()
-      await page.locator('[data-route="pages/videodetail/index"].screen--active').waitFor()
-      await detail.locator('.van-nav-bar__left').first().tap()
-      await expect.poll(() => route(page)).toBe('pages/index/index')
+      await goBack(app)
+      await frontScreen(page, 'pages/videodetail/index').waitFor()
+      await goBack(app)
+      expect(await route(page)).toBe('pages/index/index')
 
       // The notices: backend rich text with markup, pictures and inline styles.
-      await home.locator('.home__message').tap()
+      await home.getByRole('button', { name: /^消息/ }).tap()
       await expect.poll(() => route(page)).toBe('pages/index/Systeminformation')
       await activeScreen(page).locator('.notice__content img').first().waitFor()
-      await page.waitForTimeout(300)
       await screenshot('csp-notices')
 
       // The app itself needs nothing the policy forbids. The one notice that carries an attack

@@ -4,7 +4,7 @@ import type { Page } from 'playwright-core'
 import { scoreOf } from '../demo-backend/routes/exam'
 import { navEntries } from '../demo-backend/seed/content'
 import { evaluations, questionnaires } from '../demo-backend/seed/growth'
-import { activeScreen, type App, PHONE, stopBrowser, withApp } from './harness'
+import { activeScreen, type App, dialog, PHONE, stopBrowser, titleOf, toast, withApp } from './harness'
 
 afterAll(stopBrowser)
 
@@ -24,7 +24,7 @@ const route = (page: Page) => activeScreen(page).getAttribute('data-route')
 const bodiesOf = (app: App, path: string) => app.apiCalls.filter((call) => call.path === path).map((call) => JSON.parse(call.body ?? '{}'))
 
 async function openFromHome(page: Page, name: string, expected: string) {
-  const entry = page.locator('[data-route="pages/index/index"] .home__nav-item', { hasText: name })
+  const entry = page.locator('[data-route="pages/index/index"]').getByRole('button', { name, exact: true })
   await entry.scrollIntoViewIfNeeded()
   await entry.tap()
   await expect.poll(() => route(page)).toBe(expected)
@@ -32,20 +32,21 @@ async function openFromHome(page: Page, name: string, expected: string) {
 
 /** Taps the options at these places on the question shown. */
 async function choose(page: Page, places: number[]) {
-  const options = activeScreen(page).locator('.question-list__page[aria-hidden="false"] .question-list__option')
+  // The other questions' pages are hidden from a screen reader too, so these are the question's own.
+  const options = activeScreen(page).getByRole('button', { name: /^[A-E]\./ })
   await options.first().waitFor()
   for (const at of places) await options.nth(at).tap()
 }
 
 async function pressQuestionButton(page: Page) {
-  await activeScreen(page).locator('.question-list__button').tap()
+  await activeScreen(page).getByRole('button', { name: /^(下一题|提交)$/ }).tap()
 }
 
 async function confirmDialog(page: Page, title: string, button = '确认') {
-  const dialog = page.locator('.van-dialog', { hasText: title })
-  await dialog.waitFor({ state: 'visible' })
-  await dialog.getByRole('button', { name: button }).tap()
-  await dialog.waitFor({ state: 'hidden' })
+  const asked = dialog(page, title)
+  await asked.waitFor({ state: 'visible' })
+  await asked.getByRole('button', { name: button }).tap()
+  await asked.waitFor({ state: 'hidden' })
 }
 
 /** A plain square picture of one colour, as a phone's album would hand it over. */
@@ -89,7 +90,7 @@ describe('evaluations', () => {
       const { page } = app
       await openFromHome(page, entry, 'pages/examination/examination')
       const screen = activeScreen(page)
-      await expect.poll(() => screen.locator('.screen__title').textContent()).toContain('评测')
+      await expect.poll(() => titleOf(screen).textContent()).toContain('评测')
       for (const [at, places] of taps.entries()) {
         await choose(page, places)
         await expect.poll(() => screen.locator('.question-list__count').first().textContent()).toBe(`${at + 1}/${taps.length}`)
@@ -98,7 +99,7 @@ describe('evaluations', () => {
       }
       await confirmDialog(page, '是否交卷？')
       const score = scoreOf(questionnaires.find((item) => item.id === id)!, answers.map((answer, at) => ({ id: id * 100 + at + 1, answer })))
-      const sheet = page.locator('.exam__score')
+      const sheet = dialog(page, '您的得分')
       await expect.poll(() => sheet.locator('.exam__ring-score').textContent()).toBe(`${score}分`)
       expect(bodiesOf(app, '/exam/completeExam')).toEqual([{ id: String(id), answers: answers.map((answer, at) => ({ id: id * 100 + at + 1, answer })) }])
       await app.screenshot(`${shot}-score`)
@@ -120,7 +121,7 @@ describe('evaluations', () => {
       await app.screenshot('growth-accompany-hub')
       await activeScreen(page).getByText('成长情况采集', { exact: true }).tap()
       await expect.poll(() => route(page)).toBe('pages/mine/growthcollection/index')
-      await activeScreen(page).locator('.collection-start__tips').waitFor()
+      await activeScreen(page).getByRole('heading', { name: '温馨提示' }).waitFor()
       await app.screenshot('growth-collection-start')
       await activeScreen(page).getByRole('button', { name: '开始答题' }).tap()
       await expect.poll(() => route(page)).toBe('pages/examination/examination')
@@ -131,13 +132,13 @@ describe('evaluations', () => {
         await pressQuestionButton(page)
       }
       await confirmDialog(page, '是否交卷？')
-      const sheet = page.locator('.exam__supplement')
+      const sheet = dialog(page, '感谢您的认真作答！')
       await sheet.waitFor({ state: 'visible' })
       expect(await page.locator('.exam__score').count()).toBe(0)
-      await sheet.locator('textarea').fill('孩子这学期刚转学，还在适应新环境。')
+      await sheet.getByPlaceholder('请输入').fill('孩子这学期刚转学，还在适应新环境。')
       await app.screenshot('growth-collection-supplement')
       await sheet.getByRole('button', { name: '提交补充' }).tap()
-      await page.getByText('提交成功').waitFor()
+      await toast(page, '提交成功').waitFor()
       await expect.poll(() => route(page)).toBe('pages/mine/growthcollection/index')
       const user = app.state.userByMobile(PHONE)!
       const submission = app.state.dataOf(user).submissions.find((item) => item.exam_id === -3)!
@@ -146,11 +147,11 @@ describe('evaluations', () => {
 
       // Answered: the start screen now refuses, and the report list shows the answers given.
       await activeScreen(page).getByRole('button', { name: '开始答题' }).tap()
-      await page.getByText('已答题无需再答').waitFor()
-      await page.getByText('已答题无需再答').waitFor({ state: 'hidden' })
-      await activeScreen(page).getByText('查看报告').tap()
+      await toast(page, '已答题无需再答').waitFor()
+      await toast(page, '已答题无需再答').waitFor({ state: 'hidden' })
+      await activeScreen(page).getByRole('button', { name: '查看报告' }).tap()
       await expect.poll(() => route(page)).toBe('pages/examination/reportList')
-      const cards = activeScreen(page).locator('.report-list__card')
+      const cards = activeScreen(page).getByRole('article')
       await expect.poll(() => cards.count()).toBe(8)
       expect(await cards.nth(3).locator('.report-list__answer').textContent()).toBe('你的答案B,C')
       expect(await cards.nth(3).locator('.report-list__text').textContent()).toBe('答案内容：数学，英语')
@@ -167,21 +168,21 @@ describe('hand-in-hand reports', () => {
       await activeScreen(page).getByText('成长情况采集报告', { exact: true }).tap()
       await expect.poll(() => route(page)).toBe('pages/mine/handinhand/collection')
       const screen = activeScreen(page)
-      await screen.locator('.collection__title').waitFor()
+      await screen.getByRole('heading', { name: '成长情况采集报告' }).waitFor()
 
-      const [chooser] = await Promise.all([page.waitForEvent('filechooser'), screen.locator('.photo-set__add').tap()])
+      const [chooser] = await Promise.all([page.waitForEvent('filechooser'), screen.getByRole('button', { name: '点击添加图片' }).tap()])
       expect(chooser.isMultiple()).toBe(true)
       await chooser.setFiles([
         { name: 'homework.png', mimeType: 'image/png', buffer: png([231, 120, 80]) },
         { name: 'reading.png', mimeType: 'image/png', buffer: png([80, 160, 231]) },
         { name: 'sports.png', mimeType: 'image/png', buffer: png([90, 200, 120]) },
       ])
-      const thumbs = screen.locator('.photo-set__thumb')
+      const thumbs = screen.getByRole('img', { name: '照片', exact: true })
       await expect.poll(() => thumbs.count()).toBe(3)
       await expect.poll(() => thumbs.evaluateAll((imgs) => imgs.every((img) => (img as HTMLImageElement).naturalWidth === 120))).toBe(true)
       const uploads = app.apiCalls.filter((call) => call.path === '/common/upload')
       expect(uploads.map((call) => call.headers.token)).toEqual(Array(3).fill(expect.stringMatching(/.+/)))
-      await screen.locator('textarea').fill('孩子最近每天坚持阅读半小时。')
+      await screen.getByPlaceholder('多行输入...').fill('孩子最近每天坚持阅读半小时。')
       await app.screenshot('growth-collection-photos')
 
       await thumbs.nth(1).tap()
@@ -193,19 +194,19 @@ describe('hand-in-hand reports', () => {
       await viewer.waitFor({ state: 'hidden' })
 
       const kept = await thumbs.evaluateAll((imgs) => imgs.map((img) => img.getAttribute('src')!))
-      await screen.locator('.photo-set__delete').first().tap()
+      await screen.getByRole('button', { name: '删除', exact: true }).first().tap()
       await confirmDialog(page, '确定要删除照片吗？', '确定')
       await expect.poll(() => thumbs.count()).toBe(2)
       await screen.getByRole('button', { name: '提交' }).tap()
-      await page.getByText('提交成功').waitFor()
+      await toast(page, '提交成功').waitFor()
       await expect.poll(() => route(page)).toBe('pages/mine/handinhand/index')
       expect(bodiesOf(app, '/author/advice')).toEqual([{ id: 7001, image: kept.slice(1).join(','), detail: '孩子最近每天坚持阅读半小时。' }])
 
       // What was sent is what the report holds when it is opened again.
       await activeScreen(page).getByText('成长情况采集报告', { exact: true }).tap()
       await expect.poll(() => route(page)).toBe('pages/mine/handinhand/collection')
-      await expect.poll(() => activeScreen(page).locator('.photo-set__thumb').count()).toBe(2)
-      expect(await activeScreen(page).locator('textarea').inputValue()).toBe('孩子最近每天坚持阅读半小时。')
+      await expect.poll(() => activeScreen(page).getByRole('img', { name: '照片', exact: true }).count()).toBe(2)
+      expect(await activeScreen(page).getByPlaceholder('多行输入...').inputValue()).toBe('孩子最近每天坚持阅读半小时。')
     }))
 
   it('the growth analysis report shows its three tabs', () =>
@@ -217,17 +218,18 @@ describe('hand-in-hand reports', () => {
       const screen = activeScreen(page)
       await screen.locator('.analysis__fact').first().waitFor()
       await app.screenshot('growth-analysis-standard')
-      await screen.locator('.analysis__tab', { hasText: '健康成长色彩盘' }).tap()
-      await screen.locator('.analysis__entry', { hasText: '情绪管理' }).tap()
+      await screen.getByRole('tab', { name: '健康成长色彩盘' }).tap()
+      await screen.getByRole('button', { name: '情绪管理', exact: true }).tap()
       await expect.poll(() => screen.locator('.analysis__disc-name').textContent()).toBe('情绪管理')
       expect(await screen.locator('.analysis__disc').evaluate((el) => getComputedStyle(el).borderTopColor)).toBe('rgb(30, 185, 107)')
       await app.screenshot('growth-analysis-disc')
-      await screen.locator('.analysis__tab', { hasText: '问题分析' }).tap()
+      await screen.getByRole('tab', { name: '问题分析' }).tap()
       await screen.locator('.analysis__picker-field').tap()
-      const picker = page.locator('.van-picker')
+      const picker = dialog(page, '请选择计划')
       await picker.waitFor({ state: 'visible' })
-      await picker.getByText('生活作息').tap()
-      await page.waitForTimeout(600)
+      await picker.getByRole('button', { name: '生活作息' }).tap()
+      // The column turns until the item tapped is the one in the middle.
+      await expect.poll(() => picker.locator('.van-picker-column__item--selected').textContent()).toBe('生活作息')
       await picker.getByRole('button', { name: '确认' }).tap()
       await expect.poll(() => screen.locator('.analysis__picker-field').textContent()).toBe('生活作息')
       await app.screenshot('growth-analysis-problems')

@@ -1,7 +1,7 @@
 // Every built screen against a backend that answers every call badly: each screen still draws, with
 // its title bar and back arrow (or its tab bar), and nothing throws in the page.
 import { afterAll, describe, expect, it } from 'vitest'
-import { activeScreen, stopBrowser, withApp } from './harness'
+import { backArrow, goBack, stopBrowser, tabItem, withApp } from './harness'
 import { screens, tabs } from './routes'
 
 afterAll(stopBrowser)
@@ -29,13 +29,11 @@ describe('a backend that answers badly', () => {
       await app.page.locator('[data-route="pages/index/index"]').waitFor()
       for (const route of screens) {
         await app.open(`/${route}?id=1`)
-        const screen = activeScreen(app.page)
-        if (tabs.includes(route)) await expect.poll(() => screen.locator('.tabbar').isVisible(), { message: route }).toBe(true)
-        else await expect.poll(() => screen.locator('.van-nav-bar__left, .pager__back').first().isVisible(), { message: route }).toBe(true)
+        const wayOn = tabs.includes(route) ? tabItem(app.page, '首页') : backArrow(app.page)
+        await expect.poll(() => wayOn.isVisible(), { message: route }).toBe(true)
         expect(errors, route).toEqual([])
         // Back to where the next screen is opened from.
-        if (!tabs.includes(route)) await screen.locator('.van-nav-bar__left, .pager__back').first().tap()
-        await app.page.waitForTimeout(50)
+        if (!tabs.includes(route)) await goBack(app)
       }
       await app.screenshot(`malformed-${_.replace(/\s+/g, '-')}`)
     }), 240_000)

@@ -3,7 +3,7 @@ import { join } from 'node:path'
 import { afterAll, describe, expect, it } from 'vitest'
 import type { Locator } from 'playwright-core'
 import { courses, shortVideos } from '../demo-backend/seed/content'
-import { activeScreen, type App, PHONE, stopBrowser, withApp } from './harness'
+import { activeScreen, type App, dialog, goBack, keeps, modals, PHONE, stopBrowser, tabItem, titleOf, toast, withApp } from './harness'
 
 afterAll(stopBrowser)
 
@@ -12,27 +12,38 @@ const mineTab = (app: App) => app.page.locator('[data-route="pages/mine/index"]'
 const LOGO = readFileSync(join(process.cwd(), 'public', 'static', 'logo.png'))
 
 async function openMine(app: App) {
-  await app.page.locator('.tabbar').getByText('我的').tap()
+  await tabItem(app.page, '我的').tap()
   await expect.poll(() => route(app)).toBe('pages/mine/index')
   await mineTab(app).locator('.mine__nickname').waitFor()
 }
 
 async function back(app: App, to = 'pages/mine/index') {
-  await activeScreen(app.page).locator('.van-nav-bar__left').first().tap()
-  await expect.poll(() => route(app)).toBe(to)
+  await goBack(app)
+  expect(await route(app)).toBe(to)
 }
 
 async function scrollToEnd(app: App) {
   await activeScreen(app.page).locator('.screen__scroll').evaluate((el) => el.scrollTo({ top: el.scrollHeight }))
-  await app.page.waitForTimeout(400)
 }
 
-/** Scrolls the screen to its end until the list says it has ended. */
+/** Scrolls the screen to its end, again as each page comes, until the list says it has ended. */
 async function pageToEnd(app: App, ended: Locator) {
-  for (let i = 0; i < 6 && !(await ended.isVisible()); i++) await scrollToEnd(app)
-  await ended.waitFor()
+  await expect
+    .poll(
+      async () => {
+        await scrollToEnd(app)
+        return ended.isVisible()
+      },
+      { timeout: 10_000, message: 'the list to end' },
+    )
+    .toBe(true)
   await scrollToEnd(app)
 }
+
+/** The end line of the list shown (a tab that is not shown keeps its own, hidden). */
+const endLine = (screen: Locator) => screen.getByText('没有更多了', { exact: true }).filter({ visible: true })
+/** A row of the tab or of a screen, by its text (its icon is a glyph in the row's name). */
+const row = (screen: Locator, text: string) => screen.getByRole('button', { name: text }).first()
 
 /** A screen is built when its file is in the checkout; screens still being built are refused routes. */
 const built = (target: string) => existsSync(join(process.cwd(), 'src', `${target}.vue`))
@@ -42,11 +53,10 @@ describe('personal centre', () => {
     withApp({ signIn: true }, async (app) => {
       await openMine(app)
       await expect.poll(() => mineTab(app).locator('.mine__banner-pic').count()).toBeGreaterThan(0)
-      await app.page.waitForTimeout(600)
       await app.screenshot('mine-tab')
       const entries: Array<[string, string]> = [
-        ['.mine__who', 'pages/mine/edituserinfo/edituserinfo'],
-        ['.mine__gear', 'pages/mine/setting/index'],
+        ['头像', 'pages/mine/edituserinfo/edituserinfo'],
+        ['设置', 'pages/mine/setting/index'],
         ['我的学习', 'pages/mystudy/index'],
         ['我的服务', 'pages/myservice/index'],
         ['我要咨询', 'pages/mine/consultation'],
@@ -60,16 +70,15 @@ describe('personal centre', () => {
         ['帮助与反馈', 'pages/mine/detail/detail'],
       ]
       for (const [what, target] of entries) {
-        const control = what.startsWith('.') ? mineTab(app).locator(what) : mineTab(app).locator('.mine__shortcut, .menu-row', { hasText: what }).first()
+        const control = row(mineTab(app), what)
         await control.scrollIntoViewIfNeeded()
         await control.tap()
         if (!built(target)) {
-          await app.page.waitForTimeout(500)
-          expect(await route(app), `${what} is refused until ${target} is built`).toBe('pages/mine/index')
+          // Refused: the tab stays in front, also a moment after the tap.
+          await keeps(() => route(app), 'pages/mine/index', 500, `${what} is refused until ${target} is built`)
           continue
         }
         await expect.poll(() => route(app), { message: what }).toBe(target)
-        await app.page.waitForTimeout(700)
         await app.screenshot('mine-opens-' + target.replace(/^pages\//, '').replace(/\//g, '-'))
         await back(app)
       }
@@ -79,39 +88,40 @@ describe('personal centre', () => {
     withApp({ signIn: true }, async (app) => {
       const { page } = app
       await openMine(app)
-      await mineTab(app).locator('.mine__who').tap()
+      await row(mineTab(app), '头像').tap()
       await expect.poll(() => route(app)).toBe('pages/mine/edituserinfo/edituserinfo')
       const screen = activeScreen(page)
-      await screen.locator('.profile__nickname').fill('  小雨妈妈 ')
-      await screen.locator('.van-nav-bar__title').tap()
-      await page.getByText('修改昵称成功').waitFor()
+      await screen.getByRole('textbox', { name: '用户名' }).fill('  小雨妈妈 ')
+      await titleOf(screen).tap()
+      await toast(page, '修改昵称成功').waitFor()
 
-      await screen.locator('.menu-row', { hasText: '头像' }).tap()
-      await page.getByText('温馨提示').waitFor()
+      await row(screen, '头像').tap()
+      const notice = dialog(page, '温馨提示')
+      await notice.waitFor()
       await app.screenshot('mine-profile-notice')
       const chooser = page.waitForEvent('filechooser')
-      await page.locator('.van-dialog__confirm').tap()
+      await notice.getByRole('button', { name: '确认' }).tap()
       await (await chooser).setFiles({ name: 'avatar.png', mimeType: 'image/png', buffer: LOGO })
-      await page.getByText('修改头像成功').waitFor()
-      await expect.poll(() => screen.locator('.profile__avatar').getAttribute('src')).toMatch(/^\/api\/uploads\/[A-Za-z0-9_-]{22}\.png$/)
-      const avatar = await screen.locator('.profile__avatar').getAttribute('src')
-      await expect.poll(() => screen.locator('.profile__avatar').evaluate((img) => (img as HTMLImageElement).naturalWidth)).toBeGreaterThan(0)
+      await toast(page, '修改头像成功').waitFor()
+      const picture = screen.getByRole('img', { name: '头像' })
+      await expect.poll(() => picture.getAttribute('src')).toMatch(/^\/api\/uploads\/[A-Za-z0-9_-]{22}\.png$/)
+      const avatar = await picture.getAttribute('src')
+      await expect.poll(() => picture.evaluate((img) => (img as HTMLImageElement).naturalWidth)).toBeGreaterThan(0)
       await app.screenshot('mine-profile-saved')
 
       await back(app)
       await expect.poll(() => mineTab(app).locator('.mine__nickname').textContent()).toBe('小雨妈妈')
-      await expect.poll(() => mineTab(app).locator('.mine__avatar').getAttribute('src')).toBe(avatar)
-      await page.waitForTimeout(500)
+      await expect.poll(() => mineTab(app).getByRole('img', { name: '头像' }).getAttribute('src')).toBe(avatar)
       await app.screenshot('mine-tab-after-profile')
       expect(app.state.userByMobile(PHONE)?.nickname).toBe('小雨妈妈')
 
       // A second picking shows the notice no more.
-      await mineTab(app).locator('.mine__who').tap()
+      await row(mineTab(app), '头像').tap()
       await expect.poll(() => route(app)).toBe('pages/mine/edituserinfo/edituserinfo')
       const again = page.waitForEvent('filechooser')
-      await activeScreen(page).locator('.menu-row', { hasText: '头像' }).tap()
+      await row(activeScreen(page), '头像').tap()
       await again
-      expect(await page.locator('.van-dialog:visible').count()).toBe(0)
+      expect(await modals(page).count()).toBe(0)
     }))
 
   it('settings: the cache measured and cleared, the push switch kept, and sign-out leaves only the sign-in screen', () =>
@@ -122,26 +132,27 @@ describe('personal centre', () => {
         await cache.put('/demo/a', new Response('x'.repeat(1536)))
       })
       await openMine(app)
-      await mineTab(app).locator('.mine__gear').tap()
+      await row(mineTab(app), '设置').tap()
       await expect.poll(() => route(app)).toBe('pages/mine/setting/index')
       const screen = activeScreen(page)
       const size = screen.locator('.setting__size')
       await expect.poll(() => size.textContent()).toBe('1.50KB')
-      await screen.locator('.van-switch').tap()
+      await screen.getByRole('switch', { name: '消息推送' }).tap()
       await app.screenshot('mine-settings')
-      await screen.locator('.menu-row', { hasText: '清理缓存' }).tap()
-      await page.getByText('缓存清理完成').waitFor()
+      await row(screen, '清理缓存').tap()
+      await toast(page, '缓存清理完成').waitFor()
       await expect.poll(() => size.textContent()).toBe('0B')
 
       await back(app)
-      await mineTab(app).locator('.mine__gear').tap()
+      await row(mineTab(app), '设置').tap()
       await expect.poll(() => route(app)).toBe('pages/mine/setting/index')
-      await expect.poll(() => activeScreen(page).locator('.van-switch--on').count()).toBe(1)
+      await expect.poll(() => activeScreen(page).getByRole('switch', { name: '消息推送', checked: true }).count()).toBe(1)
 
-      await activeScreen(page).locator('.menu-row', { hasText: '退出登录' }).tap()
-      await page.getByText('确定要退出登录么？').waitFor()
+      await row(activeScreen(page), '退出登录').tap()
+      const asked = dialog(page, '确定要退出登录么？')
+      await asked.waitFor()
       await app.screenshot('mine-signout-dialog')
-      await page.locator('.setting__quit .van-dialog__confirm').tap()
+      await asked.getByRole('button', { name: '确认' }).tap()
       await expect.poll(() => route(app)).toBe('pages/login/index')
       // Nothing of the former session is left beneath the sign-in screen for the back key to reach.
       expect(await page.locator('[data-route]').evaluateAll((els) => els.map((el) => el.getAttribute('data-route')))).toEqual(['pages/login/index'])
@@ -155,11 +166,10 @@ describe('personal centre', () => {
       const probed = cancels()
       const { page } = app
       await openMine(app)
-      await mineTab(app).locator('.mine__who').tap()
+      await row(mineTab(app), '头像').tap()
       await expect.poll(() => route(app)).toBe('pages/mine/edituserinfo/edituserinfo')
-      await activeScreen(page).locator('.menu-row', { hasText: '账户注销' }).tap()
-      await page.getByText('确认要注销账户吗！注销后数据无法恢复').waitFor()
-      await page.locator('.van-dialog__confirm').tap()
+      await row(activeScreen(page), '账户注销').tap()
+      await dialog(page, '确认要注销账户吗！注销后数据无法恢复').getByRole('button', { name: '确认' }).tap()
       await page.getByText('我们将有工作人员和您确认，审核将在3个工作日内完成').waitFor()
       await app.screenshot('mine-cancelled')
       expect(cancels() - probed).toBe(1)
@@ -172,16 +182,17 @@ describe('personal centre', () => {
     withApp({ signIn: true }, async (app) => {
       const { page } = app
       await openMine(app)
-      await mineTab(app).locator('.menu-row', { hasText: '投诉、举报' }).tap()
+      await row(mineTab(app), '投诉、举报').tap()
       await expect.poll(() => route(app)).toBe('pages/mine/report/index')
       const screen = activeScreen(page)
-      await screen.locator('textarea').fill('   ')
+      const field = screen.getByRole('textbox', { name: '投诉、举报内容' })
+      await field.fill('   ')
       await screen.getByRole('button', { name: '提交' }).tap()
-      await page.getByText('请填写内容').waitFor()
-      await screen.locator('textarea').fill('课程第二章的视频播放到一半会卡住，希望尽快处理。')
+      await toast(page, '请填写内容').waitFor()
+      await field.fill('课程第二章的视频播放到一半会卡住，希望尽快处理。')
       await app.screenshot('mine-report-filled')
       await screen.getByRole('button', { name: '提交' }).tap()
-      await page.getByText('提交成功').waitFor()
+      await toast(page, '提交成功').waitFor()
       await expect.poll(() => route(app)).toBe('pages/mine/index')
     }))
 
@@ -199,35 +210,33 @@ describe('personal centre', () => {
       const shorts = [...app.state.dataOf(user).likes.keys()].filter((id) => shortVideos.some((video) => video.id === id)).length
 
       await openMine(app)
-      await mineTab(app).locator('.mine__shortcut', { hasText: '我的学习' }).tap()
+      await row(mineTab(app), '我的学习').tap()
       await expect.poll(() => route(app)).toBe('pages/mystudy/index')
       let screen = activeScreen(page)
       await screen.locator('.video-card').first().waitFor()
       await app.screenshot('mine-study-courses')
-      await pageToEnd(app, screen.locator('.list-state--ended').first())
+      await pageToEnd(app, endLine(screen))
       expect(await screen.locator('.video-card').count()).toBe(studied)
       await app.screenshot('mine-study-courses-end')
-      await screen.locator('.van-tab', { hasText: '学习任务' }).tap()
+      await screen.getByRole('tab', { name: '学习任务' }).tap()
       await screen.locator('.learningtask-list__name').first().waitFor()
       await app.screenshot('mine-study-tasks')
-      await screen.locator('.mystudy__zf', { hasText: '手把手帮扶' }).tap()
+      await screen.getByRole('radio', { name: '手把手帮扶' }).tap()
       await expect.poll(() => app.apiCalls.filter((call) => call.path === '/author/plan').map((call) => JSON.parse(call.body ?? '{}').type)).toEqual([1, 2])
-      await page.waitForTimeout(400)
       await app.screenshot('mine-study-tasks-handinhand')
       await back(app)
 
-      await mineTab(app).locator('.mine__shortcut', { hasText: '我的收藏' }).tap()
+      await row(mineTab(app), '我的收藏').tap()
       await expect.poll(() => route(app)).toBe('pages/mine/mycollect/index')
       screen = activeScreen(page)
       await screen.locator('.video-card').first().waitFor()
-      await pageToEnd(app, screen.locator('.list-state--ended').first())
+      await pageToEnd(app, endLine(screen))
       expect(await screen.locator('.video-card').count()).toBe(collected)
       await app.screenshot('mine-collect-videos-end')
-      await screen.locator('.van-tab', { hasText: '短视频' }).tap()
+      await screen.getByRole('tab', { name: '短视频' }).tap()
       await screen.locator('.shortvideo-list__tile').first().waitFor()
-      await pageToEnd(app, screen.locator('.list-state--ended').last())
+      await pageToEnd(app, endLine(screen))
       expect(await screen.locator('.shortvideo-list__tile').count()).toBe(shorts)
-      await page.waitForTimeout(400)
       await app.screenshot('mine-collect-shorts')
       // Requests went one at a time: no page was asked for twice in a row.
       const pages = app.apiCalls.filter((call) => call.path === '/user/likeList').map((call) => JSON.parse(call.body ?? '{}'))
@@ -240,16 +249,15 @@ describe('personal centre', () => {
   it('the educator centre lists the educators and opens an introduction', () =>
     withApp({ signIn: true }, async (app) => {
       await openMine(app)
-      await mineTab(app).locator('.menu-row', { hasText: '教育者中心' }).tap()
+      await row(mineTab(app), '教育者中心').tap()
       await expect.poll(() => route(app)).toBe('pages/mine/educator/index')
       const screen = activeScreen(app.page)
       await screen.locator('.educator-list__row').first().waitFor()
-      await pageToEnd(app, screen.locator('.list-state--ended'))
-      await app.page.waitForTimeout(500)
+      await pageToEnd(app, endLine(screen))
       await app.screenshot('mine-educators')
       await screen.locator('.educator-list__row').first().tap()
       await expect.poll(() => route(app)).toBe('pages/mine/detail/detail')
-      await activeScreen(app.page).locator('.article__title').waitFor()
+      await activeScreen(app.page).getByRole('heading', { level: 1 }).waitFor()
       await app.screenshot('mine-educator-detail')
     }))
 })

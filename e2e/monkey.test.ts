@@ -7,7 +7,7 @@ import { join } from 'node:path'
 import { afterAll, beforeAll, describe, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { tabList } from '../src/pages'
-import { activeScreen, type App, startApp, stopBrowser } from './harness'
+import { activeScreen, type App, frontScreen as front, modals, networkQuiet, startApp, stopBrowser, tabItem } from './harness'
 
 afterAll(stopBrowser)
 
@@ -36,15 +36,13 @@ interface Case {
   open(app: App): Promise<void>
 }
 
-const front = (page: Page, route: string) => page.locator(`.screen--active[data-route="${route}"]`)
-
 const CASES: Case[] = [
   ...tabList.map((tab, at) => ({
     name: `the ${tab.text} tab`,
     shot: tab.icon,
     seed: 101 + at,
     async open(app: App) {
-      await activeScreen(app.page).locator('.tabbar__item', { hasText: tab.text }).tap()
+      await tabItem(app.page, tab.text).tap()
       await front(app.page, tab.route).waitFor()
     },
   })),
@@ -60,8 +58,8 @@ const CASES: Case[] = [
     seed: 202,
     async open(app) {
       await app.open('/pages/mine/logList/logList')
-      await activeScreen(app.page).locator('.log__today').tap()
-      await activeScreen(app.page).locator('.publish textarea').waitFor({ state: 'visible' })
+      await activeScreen(app.page).getByRole('button', { name: /^今日/ }).tap()
+      await activeScreen(app.page).getByPlaceholder('这一刻的想法...').waitFor({ state: 'visible' })
     },
   },
   {
@@ -70,8 +68,8 @@ const CASES: Case[] = [
     seed: 203,
     async open(app) {
       await app.open('/pages/index/questiondetail?id=301')
-      await activeScreen(app.page).locator('.comment-bar__field').tap()
-      await activeScreen(app.page).locator('.comment-editor textarea').waitFor({ state: 'visible' })
+      await activeScreen(app.page).getByRole('textbox', { name: '写评论' }).tap()
+      await activeScreen(app.page).getByRole('dialog', { name: '写评论' }).getByRole('textbox').waitFor({ state: 'visible' })
     },
   },
   {
@@ -80,8 +78,8 @@ const CASES: Case[] = [
     seed: 204,
     async open(app) {
       await app.open('/pages/help/helpdetail?id=482')
-      await activeScreen(app.page).locator('.helpdetail__bar').tap()
-      await front(app.page, 'pages/help/selectexpert').locator('.expert').first().getByText('选择专家').tap()
+      await activeScreen(app.page).getByRole('button', { name: /立即下单/ }).tap()
+      await front(app.page, 'pages/help/selectexpert').getByRole('button', { name: '选择专家', exact: true }).first().tap()
       await front(app.page, 'pages/help/confirmorder').locator('.confirm__expert-name').waitFor()
     },
   },
@@ -91,7 +89,7 @@ const CASES: Case[] = [
     seed: 205,
     async open(app) {
       await app.open('/pages/mine/edituserinfo/edituserinfo')
-      await activeScreen(app.page).locator('.profile__nickname').waitFor()
+      await activeScreen(app.page).getByRole('textbox', { name: '用户名' }).waitFor()
     },
   },
 ]
@@ -174,9 +172,16 @@ async function unleash(page: Page, seed: number, ms: number): Promise<void> {
   )
 }
 
-/** Waits for sheets sliding and toasts fading; a loading indicator that outlives this is stuck. */
-async function settle(page: Page) {
-  await page.waitForTimeout(400)
+/**
+ * Waits for what the last moves set going: requests, then sheets sliding and toasts fading; a loading
+ * indicator that outlives this is stuck.
+ */
+async function settle(app: App) {
+  const { page } = app
+  // A transition starts on the frame after the change that asked for it.
+  await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))))
+  // A request that hangs is the app's time-out's to end, not this wait's.
+  await networkQuiet(app, 300, 5000).catch(() => undefined)
   await page
     .waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity), null, { timeout: 3000 })
     .catch(() => undefined)
@@ -209,7 +214,7 @@ async function closeWhatIsOpen(app: App): Promise<string[]> {
     for (const way of ways) {
       if (!(await openCovers(page).count())) return []
       await way()
-      await settle(page)
+      await settle(app)
       if (!inApp(app)) return [`the app itself: closing what was open left it for ${page.url()}`]
     }
   }
@@ -233,13 +238,15 @@ async function wayOn(app: App): Promise<string | null> {
     await other.first().tap()
     return (await arrived()) ? null : `${route}: a tap on another tab leaves the screen in front`
   }
-  const arrow = screen.locator('.van-nav-bar__left').filter({ visible: true })
+  const arrow = screen.getByRole('button', { name: '返回', exact: true })
   const how = (await arrow.count()) ? 'its back arrow' : 'the back key'
   if (await arrow.count()) await arrow.first().tap()
   else await page.evaluate(() => history.back())
   // A screen that holds its leave asks first; leaving is the way on.
-  await page.waitForTimeout(300)
-  const asked = page.locator('.van-dialog').filter({ visible: true })
+  await page
+    .waitForFunction(() => document.querySelectorAll('.screen--active:not([data-monkey-left])').length === 1 || [...document.querySelectorAll('.van-dialog')].some((el) => el.checkVisibility()), null, { timeout: 4000 })
+    .catch(() => undefined)
+  const asked = modals(page)
   if (await asked.count()) await asked.locator('.van-dialog__confirm').first().tap()
   return (await arrived()) ? null : `${route}: ${how} leads to no other screen of the app`
 }
@@ -279,17 +286,18 @@ describe.concurrent('random taps', () => {
         await app.page.addInitScript({ path: GREMLINS })
         await app.signIn()
         await open(app)
-        await settle(app.page)
+        await settle(app)
         const before = app.apiCalls.length
         await unleash(app.page, seed, HORDE_MS)
         const during = app.apiCalls.length - before
         expect(inApp(app), `the horde left the app for ${app.page.url()}`).toBe(true)
-        await settle(app.page)
+        await settle(app)
         await app.screenshot(`monkey-after-${shot}`)
 
         expect(errors, `uncaught page errors on ${name}`).toEqual([])
         expect(during, `backend calls during the horde: ${summary(app, before)}`).toBeLessThanOrEqual(MAX_CALLS_PER_HORDE)
         const resting = app.apiCalls.length
+        // The quiet second itself is what is measured: a loop shows as calls made while nobody touches the screen.
         await app.page.waitForTimeout(1000)
         expect(app.apiCalls.length - resting, `backend calls at rest after the horde: ${summary(app, resting)}`).toBeLessThanOrEqual(MAX_CALLS_AT_REST)
 

@@ -1,6 +1,5 @@
 import { afterAll, describe, expect, it } from 'vitest'
-import type { Page } from 'playwright-core'
-import { activeScreen, type App, stopBrowser, withApp } from './harness'
+import { activeScreen, type App, backArrow, goBack, networkQuiet, stopBrowser, tabItem, toast, withApp } from './harness'
 
 afterAll(stopBrowser)
 
@@ -10,13 +9,13 @@ const line = (app: App) => activeScreen(app.page).locator('.offline-line')
 const KEPT_LINE = /^离线 · \d{1,2}月\d{1,2}日 \d\d:\d\d 的内容$/
 
 async function switchTo(app: App, text: string, name: string) {
-  await activeScreen(app.page).locator('.tabbar').getByText(text, { exact: true }).tap()
+  await tabItem(app.page, text).tap()
   await expect.poll(() => route(app)).toBe(name)
 }
 
 async function back(app: App, to: string) {
-  await activeScreen(app.page).locator('.van-nav-bar__left').first().tap()
-  await expect.poll(() => route(app)).toBe(to)
+  await goBack(app)
+  expect(await route(app)).toBe(to)
 }
 
 /** The first visit: each tab and a course drawn with the backend there. Returns what they showed. */
@@ -26,7 +25,7 @@ async function firstVisit(app: App) {
   const course = (await home.locator('.home__pedia .video-card__name').first().textContent())?.trim() ?? ''
   await home.locator('.home__pedia').first().tap()
   await expect.poll(() => route(app)).toBe('pages/videodetail/index')
-  await activeScreen(app.page).locator('.videodetail__name').waitFor()
+  await activeScreen(app.page).getByRole('heading', { level: 1 }).waitFor()
   await back(app, 'pages/index/index')
   await switchTo(app, '短视频', 'pages/video/index')
   await tab(app, 'pages/video/index').locator('.shortvideo-list__tile').first().waitFor()
@@ -39,8 +38,6 @@ async function firstVisit(app: App) {
   expect(course && shortVideo && nickname).toBeTruthy()
   return { course, shortVideo, nickname }
 }
-
-const toast = (page: Page, text: string) => page.locator('.van-toast', { hasText: text })
 
 describe('offline reading', () => {
   it('with the backend gone after a first visit, a restart draws the four tabs and a course as they were, under the offline line', () =>
@@ -57,12 +54,12 @@ describe('offline reading', () => {
       await expect.poll(() => line(app).textContent()).toMatch(KEPT_LINE)
       expect(await home.locator('.home__pedia .video-card__name').first().textContent()).toContain(seen.course)
       // The review answer of last time keeps the short-video tab.
-      expect(await home.locator('.tabbar__item').allTextContents()).toEqual(['首页', '短视频', '我要帮助', '我的'])
+      expect(await home.getByRole('navigation').getByRole('button').allTextContents()).toEqual(['首页', '短视频', '我要帮助', '我的'])
       await app.screenshot('offline-home')
 
       await home.locator('.home__pedia').first().tap()
       await expect.poll(() => route(app)).toBe('pages/videodetail/index')
-      await expect.poll(() => activeScreen(page).locator('.videodetail__name').textContent()).toContain(seen.course)
+      await expect.poll(() => activeScreen(page).getByRole('heading', { level: 1 }).textContent()).toContain(seen.course)
       expect(await line(app).textContent()).toMatch(KEPT_LINE)
       await app.screenshot('offline-course')
       await back(app, 'pages/index/index')
@@ -96,15 +93,19 @@ describe('offline reading', () => {
       await cdp.send('Network.clearBrowserCache')
       await page.reload()
       await home.locator('.home__pedia').first().waitFor()
-      // The screens the home tab links to have their code fetched while the app is idle.
-      await page.waitForTimeout(2500)
+      // The screens the home tab links to have their code fetched while the app is idle, the course's first:
+      // it has come, and so has the rest once nothing is on its way any more.
+      const courseCode = () => page.evaluate(() => performance.getEntriesByType('resource').some((entry) => /\/assets\/videodetail-[\w-]+\.js$/.test(entry.name)))
+      await expect.poll(courseCode, { timeout: 10_000 }).toBe(true)
+      await networkQuiet(app)
       // No icon glyph has been drawn yet: the font has been asked for by nothing but the page.
       expect(await iconFont()).toEqual(['unloaded'])
 
       await context.setOffline(true)
       await home.locator('.home__pedia').first().tap()
       await expect.poll(() => route(app)).toBe('pages/videodetail/index')
-      await activeScreen(page).locator('.van-nav-bar__left .van-icon-arrow-left').waitFor()
+      // The back arrow is the icon's glyph itself.
+      await expect.poll(() => backArrow(page).getAttribute('class')).toContain('van-icon-arrow-left')
       await expect.poll(iconFont).toEqual(['loaded'])
       await app.screenshot('offline-course-arrow')
       await back(app, 'pages/index/index')
@@ -133,13 +134,13 @@ describe('offline reading', () => {
       await expect.poll(() => mine.locator('.mine__nickname').textContent()).not.toBe('')
       expect(await mine.locator('.mine__retry').count()).toBe(0)
       expect(await line(app).textContent()).toBe('离线')
-      await mine.getByText('我的服务', { exact: true }).tap()
+      await mine.getByRole('button', { name: '我的服务' }).tap()
       await toast(page, '网络不可用').waitFor()
       expect(await route(app)).toBe('pages/mine/index')
       await app.screenshot('offline-action')
       await context.setOffline(false)
       await expect.poll(() => line(app).count()).toBe(0)
-      await mine.getByText('我的服务', { exact: true }).tap()
+      await mine.getByRole('button', { name: '我的服务' }).tap()
       await expect.poll(() => route(app)).toBe('pages/myservice/index')
     }))
 })

@@ -4,24 +4,26 @@
 import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { afterAll, describe, expect, it } from 'vitest'
-import type { Page } from 'playwright-core'
-import { activeScreen, stopBrowser } from './harness'
+import type { Locator, Page } from 'playwright-core'
+import { activeScreen, dialog, frontScreen, keeps, stopBrowser, tabItem, toast } from './harness'
 import { type Phone, withPhone } from './phone'
 
 afterAll(stopBrowser)
 
 const route = (phone: Phone) => activeScreen(phone.page).getAttribute('data-route')
 const stack = (page: Page) => page.locator('[data-route]').evaluateAll((els) => els.map((el) => el.getAttribute('data-route')))
-const toast = (page: Page, text: string) => page.locator('.van-toast', { hasText: text })
 const loadingGone = (page: Page) => expect.poll(() => page.locator('.platform-loading').isVisible()).toBe(false)
 const bodies = (phone: Phone, path: string) => phone.apiCalls.filter((call) => call.path === path).map((call) => JSON.parse(call.body ?? '{}'))
 const LOGO = readFileSync(join(process.cwd(), 'public', 'static', 'logo.png'))
 const COURSE = 'parvelo://pages/videodetail/index?id=135'
+const button = (screen: Locator, name: string | RegExp) => screen.getByRole('button', { name, exact: typeof name === 'string' })
+/** The education log's publish sheet, by its field. */
+const publishSheet = (page: Page) => page.getByRole('dialog').filter({ has: page.getByPlaceholder('这一刻的想法...') })
 
 /** Opens a screen the way a phone does: a link to the app's scheme. */
 async function openByLink(phone: Phone, url: string, screen: string) {
   await phone.openLink(url)
-  await phone.page.locator(`.screen--active[data-route="${screen}"]`).waitFor()
+  await frontScreen(phone.page, screen).waitFor()
 }
 
 /** On the course screen, tries to play: the course is not bought, so the purchase sheet rises. */
@@ -30,7 +32,7 @@ async function purchaseSheet(phone: Phone) {
   await expect.poll(() => screen.locator('video#video').getAttribute('src')).toMatch(/\.webm$/)
   await loadingGone(phone.page)
   await screen.locator('video#video').evaluate((el) => (el as HTMLVideoElement).play().catch(() => undefined))
-  const sheet = screen.locator('.purchase')
+  const sheet = screen.getByRole('dialog', { name: /^购买/ })
   await sheet.waitFor({ state: 'visible' })
   return sheet
 }
@@ -49,7 +51,7 @@ describe('the session on a phone', () => {
       phone.native.calls.length = 0
       const before = phone.apiCalls.length
       await phone.restart()
-      await phone.page.locator('.screen--active[data-route="pages/index/index"]').waitFor()
+      await frontScreen(phone.page, 'pages/index/index').waitFor()
       // The home is drawn by the signed-in mark while the store is read beside it.
       await expect.poll(() => phone.native.callsTo('SecureStorage', 'internalGetItem').length).toBeGreaterThan(0)
       // The store answered: the start did not wait out its time-out, and the home asked as signed in.
@@ -69,7 +71,7 @@ describe('the session on a phone', () => {
       if (!keepMark) await page.evaluate(() => localStorage.clear())
       else await page.evaluate(() => localStorage.setItem('signedIn', 'true'))
       await phone.restart()
-      await page.locator(`.screen--active[data-route="${screen}"]`).waitFor()
+      await frontScreen(page, screen).waitFor()
       await expect.poll(() => stack(page)).toEqual([screen])
       // The mark now says what the store holds, for the next start.
       expect(await page.evaluate(() => localStorage.getItem('signedIn'))).toBe(keepToken ? 'true' : null)
@@ -86,7 +88,7 @@ describe('paying on a phone', () => {
       native.payments.push('cancel', 'fail', 'success')
       let sheet = await purchaseSheet(phone)
       // WeChat Pay is chosen at first; cancelled in the provider's own sheet, nothing is said.
-      await sheet.getByText('确认').tap()
+      await button(sheet, '确认').tap()
       await expect.poll(() => native.callsTo('ParveloPayment', 'requestPayment').length).toBe(1)
       await loadingGone(page)
       const wechat = native.callsTo('ParveloPayment')[0].options
@@ -95,8 +97,8 @@ describe('paying on a phone', () => {
       expect(await sheet.isVisible()).toBe(true)
       expect(await page.locator('.van-toast:visible').count()).toBe(0)
 
-      await sheet.getByText('支付宝支付').tap()
-      await sheet.getByText('确认').tap()
+      await sheet.getByRole('radio', { name: /^支付宝支付/ }).tap()
+      await button(sheet, '确认').tap()
       await toast(page, '支付失败').waitFor()
       const alipay = native.callsTo('ParveloPayment')[1].options
       expect(alipay.provider).toBe('alipay')
@@ -104,10 +106,10 @@ describe('paying on a phone', () => {
       await phone.screenshot('phone-pay-alipay-failed')
       expect(await route(phone)).toBe('pages/videodetail/index')
 
-      sheet = activeScreen(page).locator('.purchase')
-      await sheet.getByText('确认').tap()
+      sheet = activeScreen(page).getByRole('dialog', { name: /^购买/ })
+      await button(sheet, '确认').tap()
       await toast(page, '支付成功').waitFor()
-      await page.locator('.screen--active[data-route="pages/mine/consultation"]').waitFor()
+      await frontScreen(page, 'pages/mine/consultation').waitFor()
       expect(native.callsTo('ParveloPayment')).toHaveLength(3)
       expect(bodies(phone, '/pay/pre_alipay')).toEqual([{ goods_id: 135 }, { goods_id: 135 }])
       expect(await page.locator('.demo-pay').count()).toBe(0)
@@ -116,32 +118,32 @@ describe('paying on a phone', () => {
   it('a help service: Alipay succeeds and WeChat Pay is cancelled through the native plugin', () =>
     withPhone({ signIn: true }, async (phone) => {
       const { page, native } = phone
-      await activeScreen(page).locator('.home__nav-item', { hasText: '手把手帮扶' }).tap()
+      await button(activeScreen(page), '手把手帮扶').tap()
       const help = page.locator('[data-route="pages/help/index"]')
-      const tile = help.locator('.tile-card', { hasText: '亲子关系修复咨询' })
+      const tile = help.getByRole('button', { name: '亲子关系修复咨询', exact: true })
       await tile.scrollIntoViewIfNeeded()
       await tile.tap()
-      const detail = page.locator('.screen--active[data-route="pages/help/helpdetail"]')
-      await detail.locator('.helpdetail__bar').waitFor()
+      const detail = frontScreen(page, 'pages/help/helpdetail')
+      await button(detail, /立即下单/).waitFor()
       await loadingGone(page)
-      await detail.locator('.helpdetail__bar').tap()
-      const select = page.locator('.screen--active[data-route="pages/help/selectexpert"]')
-      await select.locator('.expert', { hasText: '王静' }).getByText('选择专家').tap()
-      const confirm = page.locator('.screen--active[data-route="pages/help/confirmorder"]')
-      await confirm.locator('.confirm__bar').waitFor()
+      await button(detail, /立即下单/).tap()
+      const select = frontScreen(page, 'pages/help/selectexpert')
+      await select.locator('.expert', { hasText: '王静' }).getByRole('button', { name: '选择专家', exact: true }).tap()
+      const confirm = frontScreen(page, 'pages/help/confirmorder')
+      await button(confirm, /立即支付/).waitFor()
 
       native.payments.push('cancel', 'success')
-      await confirm.locator('.van-radio', { hasText: '微信' }).tap()
-      await confirm.locator('.confirm__bar').tap()
+      await confirm.getByRole('radio', { name: '微信' }).tap()
+      await button(confirm, /立即支付/).tap()
       await expect.poll(() => native.callsTo('ParveloPayment').length).toBe(1)
       await loadingGone(page)
       expect(native.callsTo('ParveloPayment')[0].options.provider).toBe('wxpay')
       expect(await route(phone)).toBe('pages/help/confirmorder')
 
-      await confirm.locator('.van-radio', { hasText: '支付宝' }).tap()
-      await confirm.locator('.confirm__bar').tap()
+      await confirm.getByRole('radio', { name: '支付宝' }).tap()
+      await button(confirm, /立即支付/).tap()
       await toast(page, '支付成功').waitFor()
-      await page.locator('.screen--active[data-route="pages/mine/consultation"]').waitFor()
+      await frontScreen(page, 'pages/mine/consultation').waitFor()
       expect(native.callsTo('ParveloPayment')[1].options.provider).toBe('alipay')
       expect(await page.locator('.demo-pay').count()).toBe(0)
     }))
@@ -151,8 +153,8 @@ describe('paying on a phone', () => {
       const { page } = phone
       await openByLink(phone, COURSE, 'pages/videodetail/index')
       const sheet = await purchaseSheet(phone)
-      await sheet.getByText('支付宝支付').tap()
-      await sheet.getByText('确认').tap()
+      await sheet.getByRole('radio', { name: /^支付宝支付/ }).tap()
+      await button(sheet, '确认').tap()
       await toast(page, '支付失败').waitFor()
       expect(await page.locator('.demo-pay').count()).toBe(0)
       expect(await route(phone)).toBe('pages/videodetail/index')
@@ -165,12 +167,12 @@ describe('pictures and files on a phone', () => {
       const { page, native } = phone
       native.photos.push([{ bytes: LOGO, format: 'png' }])
       await openByLink(phone, 'parvelo://pages/mine/edituserinfo/edituserinfo', 'pages/mine/edituserinfo/edituserinfo')
-      await activeScreen(page).locator('.menu-row', { hasText: '头像' }).tap()
-      await page.locator('.van-dialog', { hasText: '温馨提示' }).locator('.van-dialog__confirm').tap()
-      await page.getByText('修改头像成功').waitFor()
+      await button(activeScreen(page), /^头像/).tap()
+      await button(dialog(page, '温馨提示'), '确认').tap()
+      await toast(page, '修改头像成功').waitFor()
       expect(native.callsTo('Camera', 'getPhoto')).toHaveLength(1)
       expect(native.callsTo('Camera', 'getPhoto')[0].options).toMatchObject({ source: 'PROMPT', resultType: 'uri' })
-      const avatar = await activeScreen(page).locator('.profile__avatar').getAttribute('src')
+      const avatar = await activeScreen(page).getByRole('img', { name: '头像' }).getAttribute('src')
       expect(avatar).toMatch(/\/api\/uploads\/.+\.png$/)
       expect(bodies(phone, '/user/profile').at(-1)).toMatchObject({ avatar_url: avatar })
 
@@ -179,17 +181,17 @@ describe('pictures and files on a phone', () => {
         { bytes: LOGO, format: 'png' },
       ])
       await openByLink(phone, 'parvelo://pages/mine/logList/logList', 'pages/mine/logList/logList')
-      await activeScreen(page).getByText('今日').tap()
-      const sheet = page.locator('.publish')
+      await button(activeScreen(page), /^今日/).tap()
+      const sheet = publishSheet(page)
       await sheet.waitFor({ state: 'visible' })
       await sheet.getByPlaceholder('这一刻的想法...').fill('在公园里认识了三种树叶')
-      await sheet.locator('.photo-set__add').tap()
-      await page.locator('.van-dialog', { hasText: '上传日志图片' }).locator('.van-dialog__confirm').tap()
-      await expect.poll(() => sheet.locator('.photo-set__thumb').count()).toBe(2)
+      await button(sheet, '点击添加图片').tap()
+      await button(dialog(page, '上传日志图片'), '确认').tap()
+      await expect.poll(() => sheet.getByRole('img', { name: '照片', exact: true }).count()).toBe(2)
       // The album only, for at most what the set has room for.
       expect(native.callsTo('Camera', 'pickImages')[0].options).toMatchObject({ limit: 9 })
       await phone.screenshot('phone-log-photos')
-      await sheet.getByText('发表').tap()
+      await button(sheet, '发表').tap()
       await expect.poll(() => bodies(phone, '/author/editArticle').length).toBe(1)
       expect(bodies(phone, '/author/editArticle')[0].image.split(',')).toHaveLength(2)
     }))
@@ -198,12 +200,11 @@ describe('pictures and files on a phone', () => {
     withPhone({ signIn: true }, async (phone) => {
       const { page, native } = phone
       await openByLink(phone, 'parvelo://pages/mine/edituserinfo/edituserinfo', 'pages/mine/edituserinfo/edituserinfo')
-      await activeScreen(page).locator('.menu-row', { hasText: '头像' }).tap()
-      await page.locator('.van-dialog', { hasText: '温馨提示' }).locator('.van-dialog__confirm').tap()
+      await button(activeScreen(page), /^头像/).tap()
+      await button(dialog(page, '温馨提示'), '确认').tap()
       await expect.poll(() => native.callsTo('Camera', 'getPhoto').length).toBe(1)
-      await page.waitForTimeout(300)
-      expect(bodies(phone, '/user/profile')).toEqual([])
-      expect(await page.getByText('修改头像成功').count()).toBe(0)
+      // Cancelled: nothing is uploaded or said in the moment after either.
+      await keeps(async () => [bodies(phone, '/user/profile').length, await toast(page, '修改头像成功').count()], [0, 0], 300)
     }))
 
   it('the cache is measured and cleared through the file system', () =>
@@ -216,7 +217,7 @@ describe('pictures and files on a phone', () => {
       const size = activeScreen(page).locator('.setting__size')
       await expect.poll(() => size.textContent()).toBe('1.00MB')
       await phone.screenshot('phone-settings-cache')
-      await activeScreen(page).locator('.menu-row', { hasText: '清理缓存' }).tap()
+      await button(activeScreen(page), /清理缓存/).tap()
       await toast(page, '缓存清理完成').first().waitFor()
       await expect.poll(() => size.textContent()).toBe('0B')
       expect([...native.cache.keys()]).toEqual([])
@@ -229,8 +230,8 @@ describe('pictures and files on a phone', () => {
       native.putInCache('pictures/a.jpg', 2048)
       await openByLink(phone, 'parvelo://pages/mine/edituserinfo/edituserinfo', 'pages/mine/edituserinfo/edituserinfo')
       const chooser = page.waitForEvent('filechooser')
-      await activeScreen(page).locator('.menu-row', { hasText: '头像' }).tap()
-      await page.locator('.van-dialog', { hasText: '温馨提示' }).locator('.van-dialog__confirm').tap()
+      await button(activeScreen(page), /^头像/).tap()
+      await button(dialog(page, '温馨提示'), '确认').tap()
       await chooser
       await openByLink(phone, 'parvelo://pages/mine/setting/index', 'pages/mine/setting/index')
       await expect.poll(() => activeScreen(page).locator('.setting__size').textContent()).toBe('0B')
@@ -260,7 +261,7 @@ describe('the phone around the app', () => {
     withPhone({ signIn: true }, async (phone) => {
       phone.native.launchUrl = 'parvelo://pages/index/questiondetail?id=4'
       await phone.restart()
-      await phone.page.locator('.screen--active[data-route="pages/index/questiondetail"]').waitFor()
+      await frontScreen(phone.page, 'pages/index/questiondetail').waitFor()
       expect(await stack(phone.page)).toEqual(['pages/index/index', 'pages/index/questiondetail'])
       await phone.screenshot('phone-launch-link')
     }))
@@ -270,10 +271,10 @@ describe('the phone around the app', () => {
       const { page, native } = phone
       const styles = () => native.callsTo('StatusBar', 'setStyle').map((call) => call.options.style)
       await expect.poll(styles).toContain('LIGHT')
-      await activeScreen(page).locator('.tabbar').getByText('短视频').tap()
+      await tabItem(page, '短视频').tap()
       const tab = page.locator('[data-route="pages/video/index"]')
       await tab.locator('.shortvideo-list__tile').first().tap()
-      await page.locator('.screen--active[data-route="pages/video/video_short"]').waitFor()
+      await frontScreen(page, 'pages/video/video_short').waitFor()
       await expect.poll(() => styles().at(-1)).toBe('DARK')
       await phone.screenshot('phone-pager')
       await phone.backKey()

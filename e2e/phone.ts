@@ -404,6 +404,7 @@ export async function startPhone(options: Parameters<typeof startApp>[0] & { wit
   const native = new NativeSide()
   await native.attach(app.page, headers)
   return Object.assign(app, {
+    phone: true,
     native,
     headers,
     async restart() {

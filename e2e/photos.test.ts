@@ -4,7 +4,7 @@ import { afterAll, describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
 // @ts-expect-error plain JavaScript helper shared with the scripts
 import { encodeRgbPng } from '../scripts/png.mjs'
-import { activeScreen, PHONE, stopBrowser, withApp, type App } from './harness'
+import { activeScreen, frontScreen as screenOf, PHONE, stopBrowser, toast, withApp, type App } from './harness'
 
 afterAll(stopBrowser)
 
@@ -41,8 +41,8 @@ async function slowUploads(page: Page) {
 
 const bodies = (app: App, path: string) => app.apiCalls.filter((call) => call.path === path).map((call) => JSON.parse(call.body ?? '{}'))
 const parent = (app: App) => app.state.userByMobile(PHONE)!
-const toast = (page: Page, text: string) => page.locator('.van-toast', { hasText: text })
-const screenOf = (page: Page, route: string) => page.locator(`.screen--active[data-route="${route}"]`)
+const thumbsOf = (screen: Locator) => screen.getByRole('img', { name: '照片', exact: true })
+const addTileOf = (screen: Locator) => screen.getByRole('button', { name: '点击添加图片' })
 const srcs = (thumbs: Locator) => thumbs.evaluateAll((imgs) => imgs.map((img) => img.getAttribute('src')!))
 /** The address the backend gave the next upload that ends. */
 const nextUploadUrl = (page: Page) =>
@@ -56,8 +56,10 @@ async function fromHub(app: App, caption: string, route: string) {
 
 async function choosePlan(page: Page, screen: Locator, label: string) {
   await screen.locator('.plan-picker').tap()
-  await page.locator('.van-picker-column__item', { hasText: label }).tap()
-  await page.locator('.van-picker__confirm').tap()
+  const item = page.getByRole('button', { name: label, exact: true })
+  const picker = page.getByRole('dialog').filter({ has: item })
+  await picker.locator(item).tap()
+  await picker.getByRole('button', { name: '确认' }).tap()
   await expect.poll(() => screen.locator('.plan-picker__field').textContent()).toBe(label)
 }
 
@@ -68,21 +70,21 @@ describe('photos on their way up', () => {
       const uploads = await slowUploads(page)
       await fromHub(app, '帮扶执行', 'pages/mine/handinhand/helpexecute')
       const screen = screenOf(page, 'pages/mine/handinhand/helpexecute')
-      await screen.locator('.execute__card').getByText('主题：').waitFor()
-      const thumbs = screen.locator('.photo-set__thumb')
+      await screen.getByRole('article').getByText('主题：').waitFor()
+      const thumbs = thumbsOf(screen)
       const before = await srcs(thumbs)
 
       await screen.getByPlaceholder('这一刻的想法...').fill('周末一起整理了书桌')
-      await pickPhotos(page, screen.locator('.photo-set__add'), [photo('desk.png', [80, 150, 230])])
+      await pickPhotos(page, addTileOf(screen), [photo('desk.png', [80, 150, 230])])
       // The picture shows at once, under the share sent, while its upload is held.
       const pending = screen.locator('.photo-set__photo--uploading')
       await pending.waitFor()
       await expect.poll(() => pending.locator('.photo-set__local').evaluate((img) => (img as HTMLImageElement).naturalWidth)).toBe(96)
-      expect(await pending.getByRole('progressbar').isVisible()).toBe(true)
+      expect(await pending.getByRole('progressbar', { name: '图片上传中' }).isVisible()).toBe(true)
       await expect.poll(uploads.held).toBe(1)
       await app.screenshot('photos-helpexecute-uploading')
 
-      await screen.getByText('提交', { exact: true }).tap()
+      await screen.getByRole('button', { name: '提交', exact: true }).tap()
       await toast(page, '图片上传中').waitFor()
       await app.screenshot('photos-helpexecute-waiting')
       expect(bodies(app, '/author/bfzxSubmit')).toEqual([])
@@ -102,20 +104,21 @@ describe('photos on their way up', () => {
       const uploads = await slowUploads(page)
       await fromHub(app, '学习任务', 'pages/mine/handinhand/learningtask')
       const screen = screenOf(page, 'pages/mine/handinhand/learningtask')
-      await expect.poll(() => screen.locator('.task__theme').textContent()).toBe('家庭会议')
-      expect(await screen.locator('.photo-set__thumb').count()).toBe(0)
+      const theme = screen.getByRole('heading', { level: 2 })
+      await expect.poll(() => theme.textContent()).toBe('家庭会议')
+      expect(await thumbsOf(screen).count()).toBe(0)
 
-      await pickPhotos(page, screen.locator('.photo-set__add'), [photo('meeting.png', [240, 160, 60])])
+      await pickPhotos(page, addTileOf(screen), [photo('meeting.png', [240, 160, 60])])
       await screen.locator('.photo-set__photo--uploading').waitFor()
       await expect.poll(uploads.held).toBe(1)
       await app.screenshot('photos-learningtask-uploading')
 
       // Another task, sent while the first one's photo is on its way: it goes with its own photos only.
       await choosePlan(page, screen, '任务一')
-      await expect.poll(() => screen.locator('.task__theme').textContent()).toBe('整理一周作息表')
+      await expect.poll(() => theme.textContent()).toBe('整理一周作息表')
       expect(await screen.locator('.photo-set__photo--uploading').count()).toBe(0)
-      const firstTask = await srcs(screen.locator('.photo-set__thumb'))
-      await screen.locator('.task__submit').tap()
+      const firstTask = await srcs(thumbsOf(screen))
+      await screen.getByRole('button', { name: '提交', exact: true }).tap()
       await toast(page, '提交成功').waitFor()
       expect(bodies(app, '/author/advice')).toEqual([{ id: 7201, image: firstTask.join(','), detail: expect.any(String), flag: 1 }])
 
@@ -124,12 +127,12 @@ describe('photos on their way up', () => {
       const url = await uploaded
       // The answer came while the other task was shown; the photo is with the task it was picked for.
       await choosePlan(page, screen, '任务四')
-      await expect.poll(() => srcs(screen.locator('.photo-set__thumb'))).toEqual([url])
+      await expect.poll(() => srcs(thumbsOf(screen))).toEqual([url])
       await app.screenshot('photos-learningtask-landed')
       await choosePlan(page, screen, '任务一')
-      expect(await srcs(screen.locator('.photo-set__thumb'))).toEqual(firstTask)
+      expect(await srcs(thumbsOf(screen))).toEqual(firstTask)
       await choosePlan(page, screen, '任务四')
-      await screen.locator('.task__submit').tap()
+      await screen.getByRole('button', { name: '提交', exact: true }).tap()
       await expect.poll(() => app.state.dataOf(parent(app)).taskReports.has(7204)).toBe(true)
       expect(bodies(app, '/author/advice')[1]).toMatchObject({ id: 7204, image: url, flag: 1 })
       expect(app.state.dataOf(parent(app)).taskReports.get(7204)?.image).toBe(url)
@@ -141,14 +144,14 @@ describe('photos on their way up', () => {
       const uploads = await slowUploads(page)
       await fromHub(app, '成长情况采集报告', 'pages/mine/handinhand/collection')
       const screen = screenOf(page, 'pages/mine/handinhand/collection')
-      await screen.locator('.collection__title').waitFor()
-      const before = await srcs(screen.locator('.photo-set__thumb'))
+      await screen.getByRole('heading', { name: '成长情况采集报告' }).waitFor()
+      const before = await srcs(thumbsOf(screen))
 
-      await pickPhotos(page, screen.locator('.photo-set__add'), [photo('reading.png', [90, 200, 120])])
+      await pickPhotos(page, addTileOf(screen), [photo('reading.png', [90, 200, 120])])
       await expect.poll(uploads.held).toBe(1)
       uploads.fail()
-      const failed = screen.locator('.photo-set__photo--failed')
-      await failed.getByText('点击重试').waitFor()
+      const retry = screen.getByRole('button', { name: '上传失败，点击重试' })
+      await retry.waitFor()
       await app.screenshot('photos-collection-failed')
 
       await screen.getByRole('button', { name: '提交' }).tap()
@@ -157,11 +160,11 @@ describe('photos on their way up', () => {
 
       uploads.hold()
       const uploaded = nextUploadUrl(page)
-      await failed.locator('.photo-set__retry').tap()
-      await screen.locator('.photo-set__photo--uploading').waitFor()
+      await retry.tap()
+      await screen.getByRole('progressbar', { name: '图片上传中' }).waitFor()
       uploads.release()
       const url = await uploaded
-      await expect.poll(() => srcs(screen.locator('.photo-set__thumb'))).toEqual([...before, url])
+      await expect.poll(() => srcs(thumbsOf(screen))).toEqual([...before, url])
       await screen.getByRole('button', { name: '提交' }).tap()
       await toast(page, '提交成功').waitFor()
       expect(bodies(app, '/author/advice')).toEqual([{ id: 7001, image: [...before, url].join(','), detail: expect.any(String) }])

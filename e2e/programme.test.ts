@@ -1,9 +1,11 @@
 import { deflateSync } from 'node:zlib'
 import { afterAll, describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
-import { activeScreen, PHONE, stopBrowser, withApp, type App } from './harness'
+import { activeScreen, dialog, frontScreen as screenOf, goBack, keeps, modals, PHONE, stopBrowser, titleOf, toast, withApp, type App } from './harness'
 
 afterAll(stopBrowser)
+
+const route = (page: Page) => activeScreen(page).getAttribute('data-route')
 
 /** A small solid PNG, so the thumbnails show something real. */
 function png(r: number, g: number, b: number, size = 24): Buffer {
@@ -46,25 +48,38 @@ async function pickPhotos(page: Page, addTile: Locator, files: ReturnType<typeof
 
 const bodies = (app: App, path: string) => app.apiCalls.filter((call) => call.path === path).map((call) => JSON.parse(call.body ?? '{}'))
 const parent = (app: App) => app.state.userByMobile(PHONE)!
-const toast = (page: Page, text: string) => page.locator('.van-toast', { hasText: text })
-const screenOf = (page: Page, route: string) => page.locator(`.screen--active[data-route="${route}"]`)
+const thumbsOf = (screen: Locator) => screen.getByRole('img', { name: '照片', exact: true })
+const addTileOf = (screen: Locator) => screen.getByRole('button', { name: '点击添加图片' })
+/** The education log's publish sheet, by its field. */
+const publishSheet = (page: Page) => page.getByRole('dialog').filter({ has: page.getByPlaceholder('这一刻的想法...') })
+const purchaseSheet = (page: Page) => page.getByRole('dialog', { name: /^购买/ })
+const demoSheet = (page: Page) => page.getByRole('dialog', { name: '演示支付' })
+
+/** Picks an item in the picker of a plan field. */
+async function pick(page: Page, field: Locator, label: string) {
+  await field.tap()
+  const item = page.getByRole('button', { name: label, exact: true })
+  const picker = page.getByRole('dialog').filter({ has: item })
+  await picker.locator(item).tap()
+  await picker.getByRole('button', { name: '确认' }).tap()
+}
 
 /**
  * Taps options A, B and A again on every question and hands the paper in; answers the completeExam
  * body. In answer mode 2 that leaves B selected; in the default mode the answer is A, tapped last.
  */
-async function answerAndHandIn(app: App, exam: Locator): Promise<Record<string, any>> {
+async function answerAndHandIn(app: App, exam: Locator): Promise<{ order_id?: unknown; answers: { answer: string }[] }> {
   const { page } = app
   await exam.locator('.question-list__page').first().waitFor()
   const count = await exam.locator('.question-list__page').count()
   for (let at = 0; at < count; at++) {
-    const current = exam.locator('.question-list__page[aria-hidden="false"]')
-    await expect.poll(() => current.locator('.question-list__title').textContent()).toMatch(new RegExp(`^${at + 1}\\.`))
-    for (const option of [0, 1, 0]) await current.locator('.question-list__option').nth(option).tap()
-    await exam.locator('.question-list__button').tap()
+    // The question shown: the other questions' pages are hidden from a screen reader too.
+    await expect.poll(() => exam.getByRole('heading', { level: 2 }).textContent()).toMatch(new RegExp(`^${at + 1}\\.`))
+    for (const option of [0, 1, 0]) await exam.getByRole('button', { name: /^[A-E]\./ }).nth(option).tap()
+    await exam.getByRole('button', { name: /^(下一题|提交)$/ }).tap()
   }
-  await page.locator('.van-dialog', { hasText: '是否交卷？' }).locator('.van-dialog__confirm').tap()
-  await page.locator('.exam__score').waitFor()
+  await dialog(page, '是否交卷？').getByRole('button', { name: '确认' }).tap()
+  await dialog(page, '您的得分').waitFor()
   return bodies(app, '/exam/completeExam').at(-1)!
 }
 
@@ -83,51 +98,53 @@ describe('help programme and execution', () => {
       const screen = screenOf(page, 'pages/mine/handinhand/helpprogram')
       await screen.getByText('辅导内容').waitFor()
       expect(await screen.locator('.programme__row').count()).toBe(4)
-      expect(await screen.locator('.van-nav-bar__title').textContent()).toBe('帮扶方案')
-      await screen.locator('.schedule-card').first().waitFor()
+      expect(await titleOf(screen).textContent()).toBe('帮扶方案')
+      const cards = screen.getByRole('article')
+      await cards.first().waitFor()
       await app.screenshot('programme-helpprogram')
 
       // The first week was agreed earlier; the second has no answer yet and sends nothing until one is chosen.
-      const cards = screen.locator('.schedule-card')
-      expect(await cards.nth(0).locator('.schedule-card__choice--on').textContent()).toContain('同意')
+      expect(await cards.nth(0).getByRole('radio', { checked: true }).textContent()).toContain('同意')
       const second = cards.nth(1)
-      expect(await second.locator('.schedule-card__choice--on').count()).toBe(0)
-      await second.getByText('提交').tap()
-      await page.waitForTimeout(200)
-      expect(bodies(app, '/author/advice')).toEqual([])
+      expect(await second.getByRole('radio', { checked: true }).count()).toBe(0)
+      await second.getByRole('button', { name: '提交' }).tap()
+      // Nothing chosen: nothing is sent in the moment after the tap either.
+      await keeps(() => bodies(app, '/author/advice'), [], 300)
 
       await second.getByRole('radio', { name: '同意', exact: true }).tap()
       await second.getByPlaceholder('这一刻的想法...').fill('周末也按番茄钟安排作业')
-      await second.getByText('提交').tap()
+      await second.getByRole('button', { name: '提交' }).tap()
       await toast(page, '提交成功').waitFor()
       await app.screenshot('programme-helpprogram-agreed')
       expect(bodies(app, '/author/advice')).toEqual([{ id: 7102, image: '', detail: '周末也按番茄钟安排作业', flag: 1 }])
       expect(app.state.dataOf(parent(app)).planAnswers.get(7102)).toEqual({ flag: 1, detail: '周末也按番茄钟安排作业' })
 
       // The learning task opens on the last task; the summary shows the tutor's report under the two tiles.
-      await screen.locator('.van-nav-bar__left').tap()
+      await goBack(app)
       await activeScreen(page).getByText('学习任务', { exact: true }).tap()
       const task = screenOf(page, 'pages/mine/handinhand/learningtask')
-      await task.locator('.task__theme').waitFor()
-      expect(await task.locator('.task__theme').textContent()).toBe('家庭会议')
+      const theme = task.getByRole('heading', { level: 2 })
+      await theme.waitFor()
+      expect(await theme.textContent()).toBe('家庭会议')
       expect(await task.locator('.plan-picker__field').textContent()).toBe('家庭会议')
       await app.screenshot('programme-learningtask')
       await task.locator('.plan-picker').tap()
-      await page.locator('.van-picker').waitFor()
+      const picker = dialog(page, '任务一')
+      await picker.waitFor()
       await app.screenshot('programme-learningtask-history')
-      await page.locator('.van-picker-column__item', { hasText: '任务一' }).tap()
-      await page.locator('.van-picker__confirm').tap()
-      await expect.poll(() => task.locator('.task__theme').textContent()).toBe('整理一周作息表')
+      await picker.getByRole('button', { name: '任务一', exact: true }).tap()
+      await picker.getByRole('button', { name: '确认' }).tap()
+      await expect.poll(() => theme.textContent()).toBe('整理一周作息表')
       // The first task was reported with two photos.
-      expect(await task.locator('.photo-set__thumb').count()).toBe(2)
+      expect(await thumbsOf(task).count()).toBe(2)
       await app.screenshot('programme-learningtask-first')
 
-      await task.locator('.van-nav-bar__left').tap()
+      await goBack(app)
       await activeScreen(page).getByText('帮扶总结报告', { exact: true }).tap()
       const summary = screenOf(page, 'pages/mine/handinhand/helpSummary')
       await summary.getByText('帮扶总结', { exact: true }).waitFor()
       await app.screenshot('programme-helpsummary')
-      await summary.getByText('家长评测').tap()
+      await summary.getByRole('button', { name: /^家长评测/ }).tap()
       const exam = screenOf(page, 'pages/examination/examination')
       await exam.waitFor()
       await app.screenshot('programme-helpsummary-parent-evaluation')
@@ -138,28 +155,26 @@ describe('help programme and execution', () => {
       const { page } = app
       await fromHub(app, '帮扶执行', 'pages/mine/handinhand/helpexecute')
       const screen = screenOf(page, 'pages/mine/handinhand/helpexecute')
-      await screen.locator('.execute__card').getByText('主题：').waitFor()
+      await screen.getByRole('article').getByText('主题：').waitFor()
       expect(await screen.locator('.plan-picker__field').textContent()).toBe('第一周：建立学习常规')
       // The first week was carried out already, with three photos.
-      expect(await screen.locator('.photo-set__thumb').count()).toBe(3)
+      expect(await thumbsOf(screen).count()).toBe(3)
       expect(await screen.locator('.execute__table td').first().evaluate((cell) => getComputedStyle(cell).borderTopStyle)).toBe('solid')
       await app.screenshot('programme-helpexecute')
 
       // A note on the first week stays with it while the second is shown.
       await screen.getByPlaceholder('这一刻的想法...').fill('周六补上了作息记录')
-      await screen.locator('.plan-picker').tap()
-      await page.locator('.van-picker-column__item', { hasText: '第二周：专注力训练' }).tap()
-      await page.locator('.van-picker__confirm').tap()
+      await pick(page, screen.locator('.plan-picker'), '第二周：专注力训练')
       await expect.poll(() => screen.locator('.plan-picker__field').textContent()).toBe('第二周：专注力训练')
       expect(await screen.getByPlaceholder('这一刻的想法...').inputValue()).toBe('')
-      expect(await screen.locator('.photo-set__thumb').count()).toBe(0)
+      expect(await thumbsOf(screen).count()).toBe(0)
 
       await screen.getByPlaceholder('这一刻的想法...').fill('每天完成4个番茄钟，孩子自己计时')
-      await pickPhotos(page, screen.locator('.photo-set__add'), [photo('timer.png', [240, 160, 60]), photo('desk.png', [80, 150, 230])])
-      await expect.poll(() => screen.locator('.photo-set__thumb').count()).toBe(2)
+      await pickPhotos(page, addTileOf(screen), [photo('timer.png', [240, 160, 60]), photo('desk.png', [80, 150, 230])])
+      await expect.poll(() => thumbsOf(screen).count()).toBe(2)
       await app.screenshot('programme-helpexecute-photos')
 
-      await screen.getByText('提交', { exact: true }).tap()
+      await screen.getByRole('button', { name: '提交', exact: true }).tap()
       await toast(page, '提交成功').waitFor()
       const [sent] = bodies(app, '/author/bfzxSubmit')
       expect(sent).toMatchObject({ id: 7102, content2: '每天完成4个番茄钟，孩子自己计时' })
@@ -180,74 +195,78 @@ describe('education log', () => {
       const { page } = app
       await app.open('/pages/mine/logList/logList')
       const screen = screenOf(page, 'pages/mine/logList/logList')
-      await screen.locator('.log-list__card').first().waitFor()
-      expect(await screen.locator('.van-nav-bar__title').textContent()).toBe('日志')
+      const entries = screen.getByRole('article')
+      await entries.first().waitFor()
+      expect(await titleOf(screen).textContent()).toBe('日志')
       // Four photos stand two by two.
-      const four = screen.locator('.log-list__card', { hasText: '周末去公园跑步' })
-      const cells = await four.locator('.log-list__photo').evaluateAll((photos) => photos.map((el) => el.getBoundingClientRect().top))
+      const four = entries.filter({ hasText: '周末去公园跑步' })
+      const cells = await four.getByRole('img', { name: '日志图片' }).evaluateAll((photos) => photos.map((el) => el.getBoundingClientRect().top))
       expect(new Set(cells).size).toBe(2)
       await app.screenshot('programme-loglist')
 
-      await screen.getByText('今日').tap()
-      const sheet = page.locator('.publish')
+      const today = screen.getByRole('button', { name: /^今日/ })
+      await today.tap()
+      const sheet = publishSheet(page)
       await sheet.waitFor({ state: 'visible' })
-      await sheet.getByText('发表').tap()
+      await sheet.getByRole('button', { name: '发表' }).tap()
       await toast(page, '请填写日志内容或添加图片').waitFor()
       expect(bodies(app, '/author/editArticle')).toEqual([])
       await app.screenshot('programme-loglist-sheet-empty')
 
       // The first picking asks once for the permission notice, then opens the chooser.
       await sheet.getByPlaceholder('这一刻的想法...').fill('今天一起去图书馆借了三本书')
-      await pickPhotos(page, sheet.locator('.photo-set__add'), [photo('library.png', [90, 180, 120])], async () => {
-        const notice = page.locator('.van-dialog', { hasText: '上传日志图片' })
+      await pickPhotos(page, addTileOf(sheet), [photo('library.png', [90, 180, 120])], async () => {
+        const notice = dialog(page, '上传日志图片')
         await notice.waitFor()
         expect(await notice.locator('.van-dialog__header').textContent()).toBe('温馨提示')
         await app.screenshot('programme-loglist-notice')
-        await notice.locator('.van-dialog__confirm').tap()
+        await notice.getByRole('button', { name: '确认' }).tap()
       })
-      await expect.poll(() => sheet.locator('.photo-set__thumb').count()).toBe(1)
+      await expect.poll(() => thumbsOf(sheet).count()).toBe(1)
       // Deleting a draft photo needs no dialog.
-      await sheet.locator('.photo-set__delete').tap()
+      await sheet.getByRole('button', { name: '删除', exact: true }).tap()
       await toast(page, '删除成功').waitFor()
-      expect(await sheet.locator('.photo-set__thumb').count()).toBe(0)
-      await pickPhotos(page, sheet.locator('.photo-set__add'), [photo('books.png', [200, 90, 90])])
-      await expect.poll(() => sheet.locator('.photo-set__thumb').count()).toBe(1)
-      expect(await page.locator('.van-dialog:visible').count()).toBe(0)
+      expect(await thumbsOf(sheet).count()).toBe(0)
+      await pickPhotos(page, addTileOf(sheet), [photo('books.png', [200, 90, 90])])
+      await expect.poll(() => thumbsOf(sheet).count()).toBe(1)
+      expect(await modals(page).count()).toBe(0)
       await app.screenshot('programme-loglist-draft')
 
-      await sheet.getByText('发表').tap()
+      await sheet.getByRole('button', { name: '发表' }).tap()
       await sheet.waitFor({ state: 'hidden' })
-      const first = screen.locator('.log-list__card').first()
+      const first = entries.first()
       await expect.poll(() => first.locator('.log-list__title').textContent()).toBe('今天一起去图书馆借了三本书')
-      expect(await first.locator('.log-list__photo').count()).toBe(1)
+      expect(await first.getByRole('img', { name: '日志图片' }).count()).toBe(1)
       const [published] = bodies(app, '/author/editArticle')
       expect(published.title).toBe('今天一起去图书馆借了三本书')
       expect(published.image).toMatch(/^\/api\/uploads\//)
       await app.screenshot('programme-loglist-published')
 
       // The next opening of the sheet starts empty.
-      await screen.getByText('今日').tap()
+      await today.tap()
       await sheet.waitFor({ state: 'visible' })
       expect(await sheet.getByPlaceholder('这一刻的想法...').inputValue()).toBe('')
-      await sheet.getByText('取消').tap()
+      await sheet.getByRole('button', { name: '取消' }).tap()
       await sheet.waitFor({ state: 'hidden' })
 
-      await first.getByText('删除').tap()
-      const confirm = page.locator('.van-dialog', { hasText: '确定要删除该日志吗？' })
+      await first.getByRole('button', { name: '删除' }).tap()
+      const confirm = dialog(page, '确定要删除该日志吗？')
       await confirm.waitFor()
       await app.screenshot('programme-loglist-delete')
-      await confirm.locator('.van-dialog__confirm').tap()
+      await confirm.getByRole('button', { name: '确认' }).tap()
       await expect.poll(() => first.locator('.log-list__title').textContent()).not.toBe('今天一起去图书馆借了三本书')
       expect(app.state.dataOf(parent(app)).logs.some((entry) => entry.title === '今天一起去图书馆借了三本书')).toBe(false)
 
-      // The list pages on to its end.
-      for (let i = 0; i < 3 && !(await screen.getByText('没有更多了').isVisible()); i++) {
-        await screen.locator('.log-list__card').last().scrollIntoViewIfNeeded()
-        await page.waitForTimeout(300)
-      }
-      await screen.getByText('没有更多了').waitFor()
+      // The list pages on to its end, as the last entry is scrolled to again with each page.
+      const ended = screen.getByText('没有更多了')
+      await expect
+        .poll(async () => {
+          await entries.last().scrollIntoViewIfNeeded()
+          return ended.isVisible()
+        })
+        .toBe(true)
       // Twelve entries are kept; a deletion shifts the backend's pages by one, so the list may miss the entry that moved up.
-      expect(await screen.locator('.log-list__card').count()).toBeGreaterThanOrEqual(11)
+      expect(await entries.count()).toBeGreaterThanOrEqual(11)
       await screen.getByText('没有更多了').scrollIntoViewIfNeeded()
       await app.screenshot('programme-loglist-end')
     }), 60_000)
@@ -256,7 +275,7 @@ describe('education log', () => {
 describe('self-evaluation catalogue', () => {
   /** The catalogue as the home screen's "自助测评" entry opens it. */
   async function openCatalogue(app: App) {
-    await app.page.locator('[data-route="pages/index/index"] .home__nav-item', { hasText: '自助测评' }).tap()
+    await app.page.locator('[data-route="pages/index/index"]').getByRole('button', { name: '自助测评', exact: true }).tap()
     const screen = screenOf(app.page, 'pages/mine/selfhelp/index')
     await screen.locator('.selfhelp-lits__card').first().waitFor()
     return screen
@@ -266,49 +285,48 @@ describe('self-evaluation catalogue', () => {
     withApp({ signIn: true }, async (app) => {
       const { page } = app
       const screen = await openCatalogue(app)
-      expect(await screen.locator('.van-nav-bar__title').textContent()).toBe('自助评测')
-      const paidCard = screen.locator('.selfhelp-lits__card', { hasText: '亲子关系评估' })
+      expect(await titleOf(screen).textContent()).toBe('自助评测')
+      const paidCard = screen.getByRole('button', { name: /^亲子关系评估/ })
       expect(await paidCard.locator('.selfhelp-lits__price').textContent()).toBe('¥9.90')
       expect(await paidCard.locator('.selfhelp-lits__original').textContent()).toBe('原价¥29.90')
       await app.screenshot('programme-selfhelp')
 
       // Free: straight to the evaluation, no order.
-      await screen.locator('.selfhelp-lits__card', { hasText: '学习动力评估' }).tap()
+      await screen.getByRole('button', { name: /^学习动力评估/ }).tap()
       const exam = screenOf(page, 'pages/examination/examination')
       await exam.waitFor()
-      await exam.locator('.van-nav-bar__left, .page-bar').first().waitFor()
+      await exam.getByRole('button', { name: '返回', exact: true }).waitFor()
       await app.screenshot('programme-selfhelp-free-evaluation')
       expect(bodies(app, '/exam/questions')).toEqual([{ id: '601' }])
       expect(app.apiCalls.some((call) => call.path.startsWith('/pay/'))).toBe(false)
-      await exam.locator('.van-nav-bar__left').first().tap()
+      await goBack(app)
       await screen.waitFor()
 
       // Paid, WeChat Pay: a failed payment leaves the sheet as it was and opens nothing.
       await paidCard.tap()
-      const sheet = page.locator('.purchase')
+      const sheet = purchaseSheet(page)
       await sheet.waitFor({ state: 'visible' })
       await app.screenshot('programme-selfhelp-sheet')
       // Two taps in a row, before anything could cover the button, make one order.
-      await sheet.locator('.purchase__confirm').evaluate((button: HTMLElement) => {
+      await sheet.getByRole('button', { name: '确认' }).evaluate((button: HTMLElement) => {
         button.click()
         button.click()
       })
-      const demo = page.locator('.demo-pay')
+      const demo = demoSheet(page)
       await demo.waitFor()
       await app.screenshot('programme-selfhelp-demo-sheet')
       expect(bodies(app, '/pay/pre_wechat')).toEqual([{ goods_id: 602 }])
-      await demo.getByText('模拟支付失败').tap()
+      await demo.getByRole('button', { name: '模拟支付失败' }).tap()
       await demo.waitFor({ state: 'hidden' })
-      await page.waitForTimeout(400)
-      expect(await sheet.isVisible()).toBe(true)
-      expect(await screenOf(page, 'pages/mine/selfhelp/index').count()).toBe(1)
+      // Failed: the sheet stays and no evaluation opens, also a moment after.
+      await keeps(async () => [await sheet.isVisible(), await route(page)], [true, 'pages/mine/selfhelp/index'], 400)
       expect(app.state.dataOf(parent(app)).orders.some((order) => order.goods_id === 602)).toBe(false)
       await app.screenshot('programme-selfhelp-failed')
 
       // Then a successful one: the evaluation opens in answer mode 2 with the order that paid.
-      await sheet.getByText('确认').tap()
+      await sheet.getByRole('button', { name: '确认' }).tap()
       await demo.waitFor()
-      await demo.getByText('模拟支付成功').tap()
+      await demo.getByRole('button', { name: '模拟支付成功' }).tap()
       await toast(page, '支付成功').waitFor()
       await exam.waitFor()
       const order = app.state.dataOf(parent(app)).orders.find((item) => item.goods_id === 602)
@@ -322,10 +340,10 @@ describe('self-evaluation catalogue', () => {
       expect(handedIn.answers.map((entry: { answer: string }) => entry.answer)).toEqual(['B', 'B', 'B', 'B'])
       await app.screenshot('programme-selfhelp-paid-score')
       await page.locator('.van-overlay:visible').last().tap({ position: { x: 20, y: 20 } })
-      await page.locator('.exam__score').waitFor({ state: 'hidden' })
+      await dialog(page, '您的得分').waitFor({ state: 'hidden' })
 
       // Back on the catalogue the sheet is closed.
-      await exam.locator('.van-nav-bar__left').first().tap()
+      await goBack(app)
       await screen.waitFor()
       await expect.poll(() => sheet.isVisible()).toBe(false)
     }), 60_000)
@@ -334,22 +352,21 @@ describe('self-evaluation catalogue', () => {
     withApp({ signIn: true }, async (app) => {
       const { page } = app
       const screen = await openCatalogue(app)
-      await screen.locator('.selfhelp-lits__card', { hasText: '手机使用情况评估' }).tap()
-      const sheet = page.locator('.purchase')
+      await screen.getByRole('button', { name: /^手机使用情况评估/ }).tap()
+      const sheet = purchaseSheet(page)
       await sheet.waitFor({ state: 'visible' })
-      await sheet.getByText('支付宝支付').tap()
-      await sheet.getByText('确认').tap()
-      const demo = page.locator('.demo-pay')
+      await sheet.getByRole('radio', { name: /^支付宝支付/ }).tap()
+      await sheet.getByRole('button', { name: '确认' }).tap()
+      const demo = demoSheet(page)
       await demo.waitFor()
-      await demo.getByText('取消').tap()
+      await demo.getByRole('button', { name: '取消' }).tap()
       await demo.waitFor({ state: 'hidden' })
-      await page.waitForTimeout(400)
-      expect(await sheet.isVisible()).toBe(true)
-      expect(await screenOf(page, 'pages/examination/examination').count()).toBe(0)
+      // Cancelled: the sheet stays and no evaluation opens, also a moment after.
+      await keeps(async () => [await sheet.isVisible(), await screenOf(page, 'pages/examination/examination').count()], [true, 0], 400)
 
-      await sheet.getByText('确认').tap()
+      await sheet.getByRole('button', { name: '确认' }).tap()
       await demo.waitFor()
-      await demo.getByText('模拟支付成功').tap()
+      await demo.getByRole('button', { name: '模拟支付成功' }).tap()
       const exam = screenOf(page, 'pages/examination/examination')
       await exam.waitFor()
       expect(bodies(app, '/pay/pre_alipay')).toEqual([{ goods_id: 605 }, { goods_id: 605 }])
@@ -377,7 +394,7 @@ describe('loading and lost answers', () => {
       await app.open('/pages/mine/handinhand/helpprogram')
       const programme = screenOf(page, 'pages/mine/handinhand/helpprogram')
       await programme.locator('.programme__skeleton').waitFor()
-      expect(await programme.locator('.van-nav-bar__title').textContent()).toBe('帮扶方案')
+      expect(await titleOf(programme).textContent()).toBe('帮扶方案')
       await app.screenshot('programme-helpprogram-loading')
       release()
       await programme.getByText('辅导内容').waitFor()
@@ -392,6 +409,6 @@ describe('loading and lost answers', () => {
       await app.screenshot('programme-loglist-lost')
       await page.unroute('**/api/author/articleList')
       await log.getByText('网络不给力，点击重试').tap()
-      await log.locator('.log-list__card').first().waitFor()
+      await log.getByRole('article').first().waitFor()
     }), 60_000)
 })

@@ -2,7 +2,7 @@
 // its origin and on the article, web links open in the app's viewer, and nothing throws in the page.
 import { afterAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { activeScreen, type App, stopBrowser, withApp } from './harness'
+import { activeScreen, type App, goBack, keeps, stopBrowser, withApp } from './harness'
 
 afterAll(stopBrowser)
 
@@ -31,6 +31,8 @@ const vectors: Array<{ label: string; markup: string; web?: true }> = [
 const silent = `<meta http-equiv="refresh" content="0;url=${OUTSIDE}/refresh"><iframe srcdoc="<a href='${OUTSIDE}' target='_top'>x</a>"></iframe>`
 
 const route = (page: Page) => activeScreen(page).getAttribute('data-route')
+/** Where the app is: the document's origin and the screen in front. */
+const where = async (page: Page) => [new URL(page.url()).origin, await route(page)]
 
 /** Records page errors and every place the app's own document went. */
 function watch(app: App) {
@@ -61,7 +63,6 @@ describe('links in rich text', () => {
       await app.open(`/${ARTICLE}?id=1`)
       const article = activeScreen(page).locator('.article__content')
       await article.getByText('正文开始').waitFor()
-      await page.waitForTimeout(300)
       await app.screenshot('richtext-hostile-article')
 
       for (const { label, web } of vectors) {
@@ -71,11 +72,10 @@ describe('links in rich text', () => {
           await expect.poll(() => route(page), { message: label }).toBe(VIEWER)
           await expect.poll(() => activeScreen(page).locator('iframe').getAttribute('src'), { message: label }).toMatch(/^https:\/\/elsewhere\.example\//)
           if (label === '新窗口') await app.screenshot('richtext-link-viewer')
-          await activeScreen(page).locator('.van-nav-bar__left').tap()
+          await goBack(app)
         }
-        await page.waitForTimeout(200)
-        expect(new URL(page.url()).origin, label).toBe(origin)
-        expect(await route(page), label).toBe(ARTICLE)
+        // The document stays on the article, also a moment after the tap, and no script of the link ran.
+        await keeps(() => where(page), [origin, ARTICLE], 200, label)
         expect(await page.title(), label).not.toBe('ran')
       }
       expect(seen.documents.every((address) => address === app.baseUrl), seen.documents.join(' ')).toBe(true)
@@ -104,15 +104,13 @@ describe('links in rich text', () => {
             `<form id="form" action="${outside}/form"><button>提交</button></form>`,
         )
       }, OUTSIDE)
+      // After each tap the document stays on the article, also a moment later.
       for (const id of ['plain', 'svg', 'page']) {
         await page.locator(`#${id}`).tap()
-        await page.waitForTimeout(200)
-        expect(new URL(page.url()).origin, id).toBe(origin)
-        expect(await route(page), id).toBe(ARTICLE)
+        await keeps(() => where(page), [origin, ARTICLE], 200, id)
       }
-      await page.getByText('提交').tap()
-      await page.waitForTimeout(200)
-      expect(await route(page)).toBe(ARTICLE)
+      await activeScreen(page).getByRole('button', { name: '提交' }).tap()
+      await keeps(() => where(page), [origin, ARTICLE], 200, 'form')
 
       // The app's own links into its screens are not navigations away.
       await page.evaluate(() => {
@@ -129,16 +127,14 @@ describe('links in rich text', () => {
       await page.evaluate((outside) => {
         location.href = `${outside}/assigned`
       }, OUTSIDE)
-      await page.waitForTimeout(200)
+      await keeps(() => where(page), [origin, 'pages/mine/index'], 200, 'assigned')
       await page.evaluate((outside) => {
         const form = document.createElement('form')
         form.action = `${outside}/submitted`
         document.body.append(form)
         form.submit()
       }, OUTSIDE)
-      await page.waitForTimeout(300)
-      expect(await route(page)).toBe('pages/mine/index')
-      expect(new URL(page.url()).origin).toBe(origin)
+      await keeps(() => where(page), [origin, 'pages/mine/index'], 300, 'submitted')
       expect(seen.documents.every((address) => address === app.baseUrl), seen.documents.join(' ')).toBe(true)
       await app.screenshot('richtext-guard-stayed')
       await page.reload()

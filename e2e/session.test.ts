@@ -1,6 +1,6 @@
 import { afterAll, describe, expect, it } from 'vitest'
 import type { Page, Request, Route } from 'playwright-core'
-import { activeScreen, PHONE, SMS_CODE, stopBrowser, withApp } from './harness'
+import { activeScreen, agreement, dialog, goBack, keeps, modals, PHONE, settled, SMS_CODE, stopBrowser, toast, withApp } from './harness'
 
 afterAll(stopBrowser)
 
@@ -26,18 +26,18 @@ describe('a refused session', () => {
       expect(await stored(page, 'token')).not.toBeNull()
       const backend = await answerEverything(page, { code: 401, msg: '未登录' })
       await page.reload()
-      const dialog = page.locator('.van-dialog', { hasText: '未授权，请重新登录' })
-      await dialog.waitFor()
-      // The home tab's side-by-side requests were all refused; the user is asked once.
-      await page.waitForTimeout(800)
-      expect(await page.locator('.van-dialog:visible').count()).toBe(1)
+      const asked = dialog(page, '未授权，请重新登录')
+      await asked.waitFor()
+      // The home tab's side-by-side requests were all refused (none is asked any more); the user is asked once.
+      await settled(backend.count, { message: 'the refused calls' })
+      expect(await modals(page).count()).toBe(1)
       await screenshot('session-401-dialog')
-      await dialog.locator('.van-dialog__confirm').tap()
+      await asked.getByRole('button', { name: '确认' }).tap()
       await page.locator('[data-route="pages/login/index"].screen--active').waitFor()
       const atSignIn = backend.count()
-      await page.waitForTimeout(3000)
-      expect(await route(page)).toBe('pages/login/index')
-      expect(await page.locator('.van-dialog:visible').count()).toBe(0)
+      // Signed out, the app stops asking; and no second dialog was waiting behind the first.
+      await settled(backend.count, { quietMs: 1000, message: 'the calls after signing out' })
+      await keeps(async () => [await route(page), await modals(page).count()], ['pages/login/index', 0], 500)
       expect(backend.count() - atSignIn).toBeLessThan(5)
       expect([await stored(page, 'token'), await stored(page, 'userinfo')]).toEqual([null, null])
       await screenshot('session-401-signin')
@@ -47,8 +47,9 @@ describe('a refused session', () => {
     withApp({ signIn: true }, async ({ page }) => {
       const backend = await answerEverything(page, { code: 101, msg: '请绑定手机' })
       await page.reload()
-      await page.waitForTimeout(5000)
-      // One home load, one binding screen that goes back home at once (a token is stored), one more home load.
+      await expect.poll(backend.count).toBeGreaterThan(0)
+      // The calls stop: one home load, one binding screen that goes back home at once (a token is stored), one more home load.
+      await settled(backend.count, { quietMs: 1000, timeout: 15_000, message: 'the calls answered 101' })
       expect(backend.count()).toBeLessThan(40)
       expect(await route(page)).toBe('pages/index/index')
       expect(await page.locator('.screen').count()).toBeLessThanOrEqual(2)
@@ -61,12 +62,12 @@ describe('a refused session', () => {
       const screen = activeScreen(page)
       await screen.getByPlaceholder('手机号').fill(PHONE)
       await screen.getByPlaceholder('验证码').fill(SMS_CODE)
-      await screen.locator('.login__tick').tap()
+      await agreement(page).tap()
       await screen.getByRole('button', { name: '登录' }).tap()
-      await page.locator('.van-toast', { hasText: '登录凭证无效' }).waitFor()
+      await toast(page, '登录凭证无效').waitFor()
       await screenshot('session-bad-token')
-      await page.waitForTimeout(500)
-      expect(await route(page)).toBe('pages/login/index')
+      // Refused: the sign-in screen stays, also a moment after.
+      await keeps(() => route(page), 'pages/login/index', 500)
       expect(await stored(page, 'token')).toBeNull()
     }))
 })
@@ -80,15 +81,15 @@ describe('backend rich text', () => {
   ]
 
   it('lays nothing over the app, and an article that gets no answer keeps its title bar and back arrow', () =>
-    withApp({ signIn: true }, async ({ page, screenshot }) => {
+    withApp({ signIn: true }, async (app) => {
+      const { page, screenshot } = app
       await page.route('**/api/article/lists', (r) =>
         r.fulfill({ json: { code: 1, msg: '', data: { list: hostile.map((content, at) => ({ id: 900 + at, title: `通知${at + 1}`, addtime: '2024-05-01', content })) } } }),
       )
-      await page.locator('[data-route="pages/index/index"] .home__message').tap()
+      await page.locator('[data-route="pages/index/index"]').getByRole('button', { name: /^消息/ }).tap()
       await expect.poll(() => route(page)).toBe('pages/index/Systeminformation')
       const notices = activeScreen(page)
       await notices.locator('.notice').nth(3).waitFor()
-      await page.waitForTimeout(400)
       await screenshot('session-hostile-notices')
       // Whatever is at the middle of the screen and at the back arrow belongs to the app.
       const hits = await page.evaluate(() =>
@@ -113,12 +114,10 @@ describe('backend rich text', () => {
       await page.route('**/api/article/detail', (r) => r.abort('failed'))
       await notices.locator('.notice__title').first().tap()
       await expect.poll(() => route(page)).toBe('pages/mine/detail/detail')
-      const article = activeScreen(page)
-      await expect.poll(() => article.locator('.van-nav-bar__left .van-icon-arrow-left').isVisible()).toBe(true)
-      await page.waitForTimeout(400)
+      await expect.poll(() => activeScreen(page).locator('.van-nav-bar__left .van-icon-arrow-left').isVisible()).toBe(true)
       await screenshot('session-article-no-answer')
-      await article.locator('.van-nav-bar__left').tap()
-      await expect.poll(() => route(page)).toBe('pages/index/Systeminformation')
+      await goBack(app)
+      expect(await route(page)).toBe('pages/index/Systeminformation')
     }))
 })
 
@@ -140,31 +139,29 @@ describe('the demo payment sheet', () => {
       await page.route('**/api/pay/notify', (r) => r.fulfill({ json: { code: 0, msg: '支付信息无效' } }))
       const screen = await openCourseSheet(page)
       const price = (await screen.locator('.videodetail__price').textContent())!.trim()
-      const name = (await screen.locator('.videodetail__name').textContent())!.trim()
-      await screen.locator('.course-list__row').nth(1).tap()
-      const sheet = screen.locator('.purchase')
-      await sheet.getByText('支付宝支付').tap()
-      await sheet.getByText('确认').tap()
-      const demo = page.locator('.demo-pay')
+      const name = (await screen.getByRole('heading', { level: 1 }).textContent())!.trim()
+      await screen.getByRole('listitem').filter({ hasText: '第2节' }).tap()
+      const sheet = screen.getByRole('dialog', { name: /^购买/ })
+      await sheet.getByRole('radio', { name: /^支付宝支付/ }).tap()
+      await sheet.getByRole('button', { name: '确认' }).tap()
+      const demo = page.getByRole('dialog', { name: '演示支付' })
       await demo.waitFor()
       expect(await demo.locator('.demo-pay__amount').textContent()).toBe(price)
       expect(await demo.textContent()).toContain(name)
       expect(await demo.textContent()).not.toMatch(/app_id|sign|订单信息/)
       await screenshot('session-demo-sheet')
-      await demo.getByText('模拟支付成功').tap()
-      await page.locator('.van-toast', { hasText: '支付失败' }).waitFor()
-      await page.waitForTimeout(600)
-      expect(await page.locator('.van-toast:visible', { hasText: '支付成功' }).count()).toBe(0)
-      expect(await route(page)).toBe('pages/videodetail/index')
+      await demo.getByRole('button', { name: '模拟支付成功' }).tap()
+      await toast(page, '支付失败').waitFor()
+      // Refused by the backend: no "支付成功" follows, and the course stays, also a moment after.
+      await keeps(async () => [await toast(page, '支付成功').count(), await route(page)], [0, 'pages/videodetail/index'], 300)
 
-      await sheet.getByText('确认').tap()
+      await sheet.getByRole('button', { name: '确认' }).tap()
       await demo.waitFor()
-      await demo.getByText('取消').tap()
-      await page.locator('.van-toast', { hasText: '已取消' }).waitFor()
+      await demo.getByRole('button', { name: '取消' }).tap()
+      await toast(page, '已取消').waitFor()
       // The earlier toast fades out as the new one replaces it.
-      await page.waitForTimeout(600)
+      await toast(page, '支付失败').waitFor({ state: 'hidden' })
       await screenshot('session-demo-cancelled')
-      expect(await page.locator('.van-toast:visible', { hasText: '支付失败' }).count()).toBe(0)
       expect(await route(page)).toBe('pages/videodetail/index')
     }))
 })
@@ -178,9 +175,8 @@ describe('the tab screens', () => {
       const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) => cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x: 195, y }] })
       await touch('touchStart', 250)
       for (let y = 260; y <= 450; y += 10) await touch('touchMove', y)
-      await page.waitForTimeout(100)
-      const pulled = await home.locator('.van-pull-refresh__track').evaluate((el) => getComputedStyle(el).transform)
-      expect(pulled).not.toBe('none')
+      // The page follows the finger down.
+      await expect.poll(() => home.locator('.van-pull-refresh__track').evaluate((el) => getComputedStyle(el).transform)).not.toBe('none')
       const bar = await home.locator('.tabbar').boundingBox()
       await screenshot('session-home-pulled')
       await touch('touchEnd', 450)
@@ -194,8 +190,9 @@ describe('the tab screens', () => {
       await cdp.send('Emulation.setSafeAreaInsetsOverride' as never, { insets: { top: 44, topMax: 44 } } as never)
       await app.signIn()
       const home = app.page.locator('[data-route="pages/index/index"]')
-      await home.locator('.home__search').waitFor()
-      const top = (await home.locator('.home__search').boundingBox())!.y
+      const search = home.getByRole('button', { name: /^搜索/ })
+      await search.waitFor()
+      const top = (await search.boundingBox())!.y
       await app.screenshot('session-home-notch')
       // 44 px of status bar and the row's own 16rpx; not the status bar twice.
       expect(top).toBeGreaterThanOrEqual(44)

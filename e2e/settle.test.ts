@@ -2,16 +2,16 @@
 // a save that hangs says so within the client's time-out, a lost page is asked for once more on its own,
 // deletions keep the education log whole, and "我的服务" hands over to "我的" only when it is left by back.
 import { afterAll, describe, expect, it } from 'vitest'
-import type { Page } from 'playwright-core'
 import { appConfig } from '../src/app.config'
-import { activeScreen, PHONE, stopBrowser, withApp, type App } from './harness'
+import { activeScreen, dialog, frontScreen as screenOf, goBack, keeps, PHONE, stopBrowser, withApp, type App } from './harness'
 
 afterAll(stopBrowser)
 
 const parent = (app: App) => app.state.userByMobile(PHONE)!
-const screenOf = (page: Page, route: string) => page.locator(`.screen--active[data-route="${route}"]`)
 const calls = (app: App, path: string) => app.apiCalls.filter((call) => call.path === path)
 const LOST_TOAST = '网络不给力，请稍后重试'
+/** The list's pause before it asks for a lost page once more (LOST_PAGE_RETRY_MS of the paged request, whose module the journeys cannot load). */
+const LIST_PAUSE_MS = 1000
 
 describe('every request settles', () => {
   it('the complaint reaches the backend; a refusal shows its message and keeps the text', () =>
@@ -70,17 +70,20 @@ describe('every request settles', () => {
   }, 60_000)
 
   it('a lost first page is asked for once more on its own, then waits for the retry', () =>
-    withApp({ signIn: true }, async (app) => {
+    withApp({}, async (app) => {
       const { page } = app
+      // The page's clock is ours, so the list's pauses can pass without waiting for them.
+      await page.clock.install()
+      await app.signIn()
       let lose = 1
       await page.route('**/api/author/articleList', (route) => (lose-- > 0 ? route.abort('internetdisconnected') : route.continue()))
       await app.open('/pages/mine/logList/logList')
       const log = screenOf(page, 'pages/mine/logList/logList')
       // Lost once: the second try fills the list, and no retry line was needed.
-      await log.locator('.log-list__card').first().waitFor()
+      await log.getByRole('article').first().waitFor()
       expect(calls(app, '/author/articleList')).toHaveLength(2)
       expect(await log.getByText('网络不给力，点击重试').count()).toBe(0)
-      await log.locator('.van-nav-bar__left').tap()
+      await goBack(app)
       await page.unrouteAll({ behavior: 'wait' })
 
       await page.route('**/api/author/articleList', (route) => route.abort('internetdisconnected'))
@@ -88,13 +91,14 @@ describe('every request settles', () => {
       await app.open('/pages/mine/logList/logList')
       await log.getByText('网络不给力，点击重试').waitFor()
       expect(calls(app, '/author/articleList').length - before).toBe(2)
-      // Offline, nothing more is asked by itself, however the content settles (twice the list's pause).
-      await page.waitForTimeout(2000)
-      expect(calls(app, '/author/articleList').length - before).toBe(2)
+      // Offline, nothing more is asked by itself, however the content settles (twice the list's pause
+      // passes on the page's clock; a request it set off would be on the wire within a moment).
+      await page.clock.fastForward(2 * LIST_PAUSE_MS)
+      await keeps(() => calls(app, '/author/articleList').length - before, 2, 200)
       await app.screenshot('settle-lost-page')
       await page.unrouteAll({ behavior: 'wait' })
       await log.getByText('网络不给力，点击重试').tap()
-      await log.locator('.log-list__card').first().waitFor()
+      await log.getByRole('article').first().waitFor()
     }), 60_000)
 })
 
@@ -111,20 +115,23 @@ describe('lists stay whole', () => {
 
       const gone = ['第2篇日志', '第5篇日志', '第9篇日志']
       for (const title of gone) {
-        await log.locator('.log-list__card').filter({ has: page.locator('.log-list__title', { hasText: new RegExp(`^${title}$`) }) }).getByText('删除').tap()
-        await page.locator('.van-dialog', { hasText: '确定要删除该日志吗？' }).locator('.van-dialog__confirm').tap()
+        await log.getByRole('article').filter({ has: page.getByText(title, { exact: true }) }).getByRole('button', { name: '删除' }).tap()
+        await dialog(page, '确定要删除该日志吗？').getByRole('button', { name: '确认' }).tap()
         // It leaves the list at once, and its place is filled from the backend.
         await expect.poll(shown).not.toContain(title)
       }
       await app.screenshot('settle-log-deleted')
 
-      for (let i = 0; i < 8 && !(await log.getByText('没有更多了').isVisible()); i++) {
-        // Before the end every entry drawn is one the backend still has, and the end line does not show.
-        expect(await log.getByText('没有更多了').count()).toBe(0)
-        await log.locator('.log-list__card').last().scrollIntoViewIfNeeded()
-        await page.waitForTimeout(300)
-      }
-      await log.getByText('没有更多了').waitFor()
+      // Scrolled to the last entry again as each page comes; before the end the end line is not there at all.
+      const ended = log.getByText('没有更多了')
+      await expect
+        .poll(async () => {
+          if (await ended.isVisible()) return true
+          expect(await ended.count()).toBe(0)
+          await log.getByRole('article').last().scrollIntoViewIfNeeded()
+          return false
+        }, { timeout: 10_000 })
+        .toBe(true)
       await app.screenshot('settle-log-end')
       expect(await shown()).toEqual(titles.filter((title) => !gone.includes(title)))
       expect(app.state.dataOf(parent(app)).logs).toHaveLength(22)
@@ -139,7 +146,7 @@ describe('leaving 我的服务', () => {
       await app.open('/pages/myservice/index')
       const services = screenOf(page, 'pages/myservice/index')
       await services.locator('.order').first().waitFor()
-      await services.locator('.van-nav-bar__left').tap()
+      await goBack(app)
       await screenOf(page, 'pages/mine/index').waitFor()
 
       // Open again; its list answers 101, so the binding screen comes over it, and, as a token is kept,
@@ -150,8 +157,7 @@ describe('leaving 我的服务', () => {
       await expect.poll(() => calls(app, '/order/servicelists').length).toBe(asked + 1)
       await screenOf(page, 'pages/index/index').waitFor()
       // Nothing switches away from it afterwards.
-      await page.waitForTimeout(800)
-      expect(await page.locator('.screen--active').getAttribute('data-route')).toBe('pages/index/index')
+      await keeps(() => activeScreen(page).getAttribute('data-route'), 'pages/index/index', 500)
       await app.screenshot('settle-myservice-relaunch')
     }), 60_000)
 })

@@ -1,6 +1,6 @@
 import { afterAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { activeScreen, PHONE, SMS_CODE, stopBrowser, withApp } from './harness'
+import { activeScreen, agreement, PHONE, SMS_CODE, stopBrowser, toast, withApp } from './harness'
 
 afterAll(stopBrowser)
 
@@ -15,7 +15,7 @@ async function tryCode(page: Page, code: string): Promise<string> {
   await screen.getByRole('button', { name: '登录' }).tap()
   const body = await (await answer).json()
   expect(body.code).toBe(0)
-  await page.locator('.van-toast', { hasText: body.msg }).last().waitFor()
+  await toast(page, body.msg).last().waitFor()
   return body.msg
 }
 
@@ -29,9 +29,9 @@ describe('guessing an SMS code', () => {
       await page.goto(baseUrl)
       const screen = activeScreen(page)
       await screen.getByPlaceholder('手机号').fill(PHONE)
-      await screen.getByText('获取验证码').tap()
-      await screen.getByText('90s').waitFor()
-      await screen.locator('.login__tick').tap()
+      await screen.getByRole('button', { name: '获取验证码' }).tap()
+      await screen.getByRole('button', { name: '90s' }).waitFor()
+      await agreement(page).tap()
 
       const answers: string[] = []
       for (let n = 0; n < 6; n++) answers.push(await tryCode(page, String(100000 + n)))
@@ -42,9 +42,8 @@ describe('guessing an SMS code', () => {
 
       state.now = () => Date.now() + 91_000
       await page.clock.runFor(91_000)
-      await screen.getByText('获取验证码').waitFor()
-      await screen.getByText('获取验证码').tap()
-      await screen.getByText('90s').waitFor()
+      await screen.getByRole('button', { name: '获取验证码' }).tap()
+      await screen.getByRole('button', { name: '90s' }).waitFor()
       await screenshot('sms-guessing-new-code')
       await screen.getByPlaceholder('验证码').fill(SMS_CODE)
       await screen.getByRole('button', { name: '登录' }).tap()

@@ -1,5 +1,5 @@
 import { afterAll, describe, expect, it } from 'vitest'
-import { stopBrowser, withApp } from './harness'
+import { activeScreen, frontScreen, networkQuiet, stopBrowser, tabItem, watchTraffic, withApp } from './harness'
 import { withPhone } from './phone'
 
 afterAll(stopBrowser)
@@ -70,9 +70,9 @@ describe('a signed-in start', () => {
       expect(await home.locator('.van-swipe').count()).toBe(0)
       // Back on the tab later, the code is asked for again, and the rest of the home is drawn.
       refuse = false
-      await home.locator('.tabbar__item', { hasText: '我的' }).tap()
-      await page.locator('.screen--active[data-route="pages/mine/index"]').waitFor()
-      await page.locator('.screen--active .tabbar__item', { hasText: '首页' }).tap()
+      await tabItem(page, '我的').tap()
+      await frontScreen(page, 'pages/mine/index').waitFor()
+      await tabItem(page, '首页').tap()
       await expect.poll(() => home.locator('.home__section .section-head__title').allTextContents()).toEqual(['深度小百科', '家长都爱看', '手把手帮扶', '专家在线', '问答天地'])
       await expect.poll(() => home.locator('.van-swipe-item img').count()).toBeGreaterThan(1)
     }), 60_000)
@@ -119,6 +119,7 @@ describe('a later start', () => {
           }).observe({ type: 'layout-shift', buffered: true })
         }, kept)
         const page = await context.newPage()
+        const traffic = watchTraffic(page)
         // Answers come late, so that every section is first drawn as the room it keeps.
         await page.route('**/api/**', async (route) => {
           if (['fetch', 'xhr'].includes(route.request().resourceType())) await new Promise((resolve) => setTimeout(resolve, 400))
@@ -130,8 +131,10 @@ describe('a later start', () => {
         await expect.poll(() => page.locator('.tabbar__held').count()).toBe(1)
         await expect.poll(() => home.locator('.home__chip').count()).toBeGreaterThan(4)
         await expect.poll(() => home.locator('.question-card').count()).toBeGreaterThan(0)
-        await expect.poll(() => page.locator('.screen--active .tabbar__item').count()).toBe(4)
-        await page.waitForTimeout(500)
+        await expect.poll(() => activeScreen(page).getByRole('navigation').getByRole('button').count()).toBe(4)
+        // Filled in: every answer and picture has come, and the frame after it has been laid out.
+        await networkQuiet(traffic)
+        await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))))
         const shifts = await page.evaluate(() => (window as unknown as { __shifts: Array<{ value: number; sources: string[] }> }).__shifts)
         const total = shifts.reduce((sum, shift) => sum + shift.value, 0)
         expect(total, JSON.stringify(shifts)).toBeLessThan(0.001)

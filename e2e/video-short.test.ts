@@ -1,6 +1,6 @@
 import { afterAll, describe, expect, it } from 'vitest'
-import type { Page } from 'playwright-core'
-import { activeScreen, stopBrowser, withApp } from './harness'
+import type { Locator, Page } from 'playwright-core'
+import { activeScreen, frontScreen, stopBrowser, tabItem, withApp } from './harness'
 
 afterAll(stopBrowser)
 
@@ -20,6 +20,8 @@ async function swipe(page: Page, dy: number): Promise<void> {
 }
 
 const pager = (page: Page) => page.locator('[data-route="pages/video/video_short"]')
+/** The like button of a video: a heart picture named "赞", pressed when liked. */
+const likeOf = (cell: Locator) => cell.getByRole('button', { name: '赞' })
 
 /** Waits until the pager has settled on `position` and its video plays. */
 async function settledOn(page: Page, position: number) {
@@ -63,28 +65,28 @@ describe('short videos', () => {
 
       const current = pager(page).locator('.pager__cell--current')
       const before = Number(await current.locator('.pager__count').textContent())
-      await current.locator('.pager__like').tap()
-      await expect.poll(() => current.locator('.pager__like').getAttribute('aria-pressed')).toBe('true')
+      await likeOf(current).tap()
+      await expect.poll(() => likeOf(current).getAttribute('aria-pressed')).toBe('true')
       expect(Number(await current.locator('.pager__count').textContent())).toBe(before + 1)
       await screenshot('video-short-liked')
       const like = apiCalls.find((call) => call.path === '/user/like')!
       expect(JSON.parse(like.body ?? '{}')).toEqual({ type: 2, id: 201 })
       expect(like.headers.token).toMatch(/.{16,}/)
 
-      await current.locator('.pager__like').tap()
-      await expect.poll(() => current.locator('.pager__like').getAttribute('aria-pressed')).toBe('false')
+      await likeOf(current).tap()
+      await expect.poll(() => likeOf(current).getAttribute('aria-pressed')).toBe('false')
       expect(Number(await current.locator('.pager__count').textContent())).toBe(before)
       expect(JSON.parse(apiCalls.find((call) => call.path === '/user/unlike')!.body ?? '{}')).toEqual({ id: 201 })
 
       // A tap pauses (after its short delay) and shows the play symbol.
       await current.locator('video').tap()
-      await current.locator('.pager__paused').waitFor()
+      await current.getByRole('img', { name: '播放' }).waitFor()
       expect(await current.locator('video').evaluate((el) => (el as HTMLVideoElement).paused)).toBe(true)
       await screenshot('video-short-paused')
 
       const listCalls = () => apiCalls.filter((call) => call.path === '/article/shortVideoList').length
       const loadsBefore = listCalls()
-      await pager(page).locator('.pager__back').tap()
+      await pager(page).getByRole('button', { name: '返回' }).tap()
       await expect.poll(() => activeScreen(page).getAttribute('data-route')).toBe('pages/video/index')
       await expect.poll(listCalls).toBe(loadsBefore + 1)
       expect(await page.locator('video').count()).toBe(0)
@@ -121,28 +123,28 @@ describe('short videos', () => {
       await pager(page).waitFor()
       await settledOn(page, 0)
 
-      const backTop = (await pager(page).locator('.pager__back').boundingBox())!.y
+      const backTop = (await pager(page).getByRole('button', { name: '返回' }).boundingBox())!.y
       expect(backTop).toBeGreaterThanOrEqual(47)
       await screenshot('video-short-status-bar')
 
       const cell = (n: number) => pager(page).locator(`.pager__cell[data-position="${n}"]`)
       const count0 = Number(await cell(0).locator('.pager__count').textContent())
-      await cell(0).locator('.pager__like').tap()
+      await likeOf(cell(0)).tap()
       await likeHeld
       await swipe(page, -420)
       await settledOn(page, 1)
       const count1 = Number(await cell(1).locator('.pager__count').textContent())
-      const pressed1 = await cell(1).locator('.pager__like').getAttribute('aria-pressed')
+      const pressed1 = await likeOf(cell(1)).getAttribute('aria-pressed')
       answerLike()
-      await expect.poll(() => cell(0).locator('.pager__like').getAttribute('aria-pressed')).toBe('true')
+      await expect.poll(() => likeOf(cell(0)).getAttribute('aria-pressed')).toBe('true')
       expect(Number(await cell(0).locator('.pager__count').textContent())).toBe(count0 + 1)
-      expect(await cell(1).locator('.pager__like').getAttribute('aria-pressed')).toBe(pressed1)
+      expect(await likeOf(cell(1)).getAttribute('aria-pressed')).toBe(pressed1)
       expect(Number(await cell(1).locator('.pager__count').textContent())).toBe(count1)
       const sent = apiCalls.filter((call) => call.path === '/user/like').map((call) => JSON.parse(call.body ?? '{}').id)
       expect(sent).toEqual([201])
       await swipe(page, 420)
       await settledOn(page, 0)
-      expect(await cell(0).locator('.pager__like').getAttribute('aria-pressed')).toBe('true')
+      expect(await likeOf(cell(0)).getAttribute('aria-pressed')).toBe('true')
 
       // On the last video a pull up shows the end of the list, then springs back.
       await swipe(page, -420)
@@ -181,12 +183,14 @@ describe('short videos', () => {
       await screenshot('video-tab-skeleton')
       firstPage()
       await expect.poll(() => tab.locator('.shortvideo-list__tile').count()).toBe(10)
-      for (let n = 0; n < 6 && !(await tab.getByText('没有更多了').isVisible()); n++) {
-        await tab.locator('.screen__scroll').evaluate((el) => el.scrollTo({ top: el.scrollHeight }))
-        await page.waitForTimeout(400)
-      }
+      // Scrolled to its end again as each page comes, until the tab says the catalogue has ended.
       const ended = tab.getByText('没有更多了')
-      await expect.poll(() => ended.isVisible()).toBe(true)
+      await expect
+        .poll(async () => {
+          await tab.locator('.screen__scroll').evaluate((el) => el.scrollTo({ top: el.scrollHeight }))
+          return ended.isVisible()
+        }, { timeout: 10_000 })
+        .toBe(true)
       await tab.locator('.screen__scroll').evaluate((el) => el.scrollTo({ top: el.scrollHeight }))
       // Above the tab bar, where the parent sees it.
       const line = (await ended.boundingBox())!
@@ -198,6 +202,6 @@ describe('short videos', () => {
 
 /** Opens the short-video tab from the tab bar. */
 async function openVideoTab(page: Page) {
-  await activeScreen(page).locator('.tabbar').getByText('短视频').tap()
-  await page.locator('[data-route="pages/video/index"].screen--active').waitFor()
+  await tabItem(page, '短视频').tap()
+  await frontScreen(page, 'pages/video/index').waitFor()
 }
