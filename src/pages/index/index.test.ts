@@ -51,9 +51,14 @@ describe('home tab', () => {
     expect(wrapper.findAll('.home__dot')).toHaveLength(3)
     ctx.fire('firstDrawn')
     // The later parts' code is compiled on its first import here, which on a busy machine takes a while.
-    await vi.waitFor(() => expect(titles()).toEqual(['深度小百科', '家长都爱看', '手把手帮扶', '专家在线', '问答天地']), { timeout: 5000 })
-    expect(pictures()).toEqual(['/b/1.png', '/b/2.png', '/b/3.png'])
-    expect(wrapper.findAll('.home__banner .van-swipe-item')).toHaveLength(3)
+    await vi.waitFor(
+      () => {
+        expect(titles()).toEqual(['深度小百科', '家长都爱看', '手把手帮扶', '专家在线', '问答天地'])
+        expect(pictures()).toEqual(['/b/1.png', '/b/2.png', '/b/3.png'])
+        expect(wrapper.findAll('.home__banner .van-swipe-item')).toHaveLength(3)
+      },
+      { timeout: 5000 },
+    )
     wrapper.unmount()
   })
 
