@@ -1,5 +1,5 @@
 // Records of the home tab, the content screens, comments and video, as the backend sends them.
-import { anyData, many, numberData, one, page, record, type RecordOf } from './read'
+import { anyData, many, numberData, one, page, record, type Kinds, type RecordOf } from './read'
 
 export const readUser = record({ id: 'number', nickname: 'text', avatar_url: 'text', mobile: 'text', msg_unread_count: 'number' })
 export type UserRecord = RecordOf<typeof readUser>
@@ -13,7 +13,8 @@ export type NavEntry = RecordOf<typeof readNavEntry>
 export const readCategory = record({ id: 'id', name: 'text' })
 export type Category = RecordOf<typeof readCategory>
 
-export const readVideo = record({
+/** The fields of a video; a collected item (`records/mine.ts`) has them too. */
+export const videoKinds = {
   id: 'id',
   /** Present in collection records: the id of the collected video. */
   goods_id: 'number',
@@ -25,20 +26,24 @@ export const readVideo = record({
   flag: 'text',
   hit_count: 'number',
   price: 'text',
-})
+} as const satisfies Kinds
+export const readVideo = record(videoKinds)
 export type VideoRecord = RecordOf<typeof readVideo>
 
-export const readService = record({
+/** The fields of a help service as lists send it; its detail (`records/help.ts`) adds to them. */
+export const serviceKinds = {
   id: 'id',
   cover_pic: 'text',
   name: 'text',
   /** Two decimals as a text; "0.00" is a free offer. */
   price: 'text',
   description: 'text',
-})
+} as const satisfies Kinds
+export const readService = record(serviceKinds)
 export type ServiceRecord = RecordOf<typeof readService>
 
-export const readExpert = record({
+/** The fields of an expert as lists send them; the detail (`records/help.ts`) adds the profile. */
+export const expertKinds = {
   id: 'id',
   image: 'text',
   title: 'text',
@@ -47,24 +52,22 @@ export const readExpert = record({
   tags: 'text',
   /** "可预约" or "需排队"; other values show no badge. */
   flag: 'text',
-})
+} as const satisfies Kinds
+export const readExpert = record(expertKinds)
 export type ExpertRecord = RecordOf<typeof readExpert>
 
-export const readQuestion = record({
+const questionKinds = {
   id: 'id',
   name: 'text',
   /** The expert's answer, an HTML fragment. */
   replay_content: 'text',
   addtime: 'text',
-})
+} as const satisfies Kinds
+export const readQuestion = record(questionKinds)
 export type QuestionRecord = RecordOf<typeof readQuestion>
 
 export const readQuestionDetail = record({
-  id: 'id',
-  name: 'text',
-  /** The expert's answer, an HTML fragment. */
-  replay_content: 'text',
-  addtime: 'text',
+  ...questionKinds,
   description: 'text',
   mark: 'text',
   is_like: 'number',
@@ -170,7 +173,7 @@ export const readPreOrder = record({
 export type PreOrder = RecordOf<typeof readPreOrder>
 
 /** A short video as `shortVideoList` lists it; the grid, the pager and the store share it. */
-export const readShortVideo = record({
+export const shortVideoKinds = {
   id: 'id',
   /** A second id of the video; travels in the pager's address, nothing reads it. */
   video_id: 'text',
@@ -184,7 +187,8 @@ export const readShortVideo = record({
   playauth: 'text',
   /** The poster of the video. */
   huiyuan: { one: record({ nicheng: 'text' }) },
-})
+} as const satisfies Kinds
+export const readShortVideo = record(shortVideoKinds)
 export type ShortVideo = RecordOf<typeof readShortVideo>
 
 /** The app's settings (`sys`): the growth collection's tips. */

@@ -1,9 +1,6 @@
 // Records of the evaluations and the growth reports.
 import { readRatingsPage } from './help'
-import { anyData, many, one, readNumber, readText, record, type Reader, type RecordOf } from './read'
-
-/** A list of texts; anything else in it is left out. */
-const readTextItem: Reader<string> = (value) => readText(value) ?? null
+import { anyData, many, one, readNumber, readTextItem, record, type RecordOf } from './read'
 
 export const readExamOption = record({
   /** The label shown before the text and sent back as the answer. */

@@ -1,33 +1,20 @@
 // Records of the help services: services, experts, cases, orders and their ratings.
+import { expertKinds, serviceKinds } from './content'
 import { anyData, many, one, page, record, type Page, type RecordOf } from './read'
 
 /** A help service as its detail sends it; stored whole under "detail" while it is being ordered. */
 export const readServiceDetail = record({
-  id: 'id',
-  name: 'text',
-  cover_pic: 'text',
-  description: 'text',
+  ...serviceKinds,
   /** The first of two rich-text parts. */
   detail: 'text',
   /** The second of two rich-text parts. */
   detail1: 'text',
-  price: 'text',
   original_price: 'text',
 })
 export type ServiceDetail = RecordOf<typeof readServiceDetail>
 
 /** An expert with the profile the detail screen shows. */
-export const readExpertDetail = record({
-  id: 'id',
-  image: 'text',
-  title: 'text',
-  job: 'text',
-  /** Labels joined by ",". */
-  tags: 'text',
-  /** "可预约" or "需排队"; other values show no badge. */
-  flag: 'text',
-  content: 'text',
-})
+export const readExpertDetail = record({ ...expertKinds, content: 'text' })
 export type ExpertDetail = RecordOf<typeof readExpertDetail>
 
 /** A service case, in the strip and the grid. */

@@ -1,35 +1,13 @@
 // Records of the personal centre: profile, studies, collections, complaints.
 import { anyData, many, one, page, record, type RecordOf } from './read'
-import { readUser } from './content'
+import { readUser, shortVideoKinds, videoKinds } from './content'
 
 /**
  * A collected item of `likeList`: a video course (with `goods_id`, the collected course) on the
- * page "视频", a short video on the page "短视频". One reader keeps the fields of both kinds.
+ * page "视频", a short video on the page "短视频". One reader keeps the fields of both kinds, as the
+ * two pages hand the items to the video list and the short-video grid.
  */
-export const readCollected = record({
-  id: 'id',
-  /** A collected course: the id of the course. */
-  goods_id: 'number',
-  cover_pic: 'text',
-  name: 'text',
-  /** A collected course: running time in minutes, as a text. */
-  time: 'text',
-  /** A collected course: "免费" marks a free one. */
-  flag: 'text',
-  price: 'text',
-  /** A collected short video: its second id, which travels in the pager's address. */
-  video_id: 'text',
-  /** A collected short video: its cover picture. */
-  image: 'text',
-  title: 'text',
-  /** 1 liked by the signed-in user, 0 not. */
-  is_like: 'number',
-  like_count: 'number',
-  /** A collected short video: its playable address. */
-  playauth: 'text',
-  /** The poster of a collected short video. */
-  huiyuan: { one: record({ nicheng: 'text' }) },
-})
+export const readCollected = record({ ...videoKinds, ...shortVideoKinds })
 export type CollectedRecord = RecordOf<typeof readCollected>
 
 /** One lesson of a study plan. */

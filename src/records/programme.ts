@@ -1,9 +1,6 @@
 // Records of the help programme: plans, tasks, execution records, summaries, the education log and
 // the self-evaluation catalogue.
-import { anyData, many, one, page, readText, record, type Reader, type RecordOf } from './read'
-
-/** A text of a list of texts; anything else is dropped. */
-const readTextItem: Reader<string> = (value) => readText(value) ?? null
+import { anyData, many, one, page, readTextItem, record, type RecordOf } from './read'
 
 /** An earlier learning task as the programme names it. */
 export const readHistoryEntry = record({ id: 'id', title: 'text' })

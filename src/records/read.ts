@@ -81,6 +81,9 @@ export function readList<T>(value: unknown, reader: Reader<T>): T[] {
   return out
 }
 
+/** Reads an item of a list of texts; anything else in the list is left out. */
+export const readTextItem: Reader<string> = (value) => readText(value) ?? null
+
 function readField(kind: FieldKind, value: unknown): unknown {
   if (kind === 'number' || kind === 'id') return readNumber(value)
   if (kind === 'text') return readText(value)

@@ -188,6 +188,29 @@ export async function losingPage<T>(step: () => T | Promise<T>): Promise<T> {
 /** A successful envelope. */
 export const ok = <T>(data: T, msg = '') => ({ code: 1, msg, data })
 
+/**
+ * A paged endpoint of the fake backend: `total` records, made by `make` from their number (1, 2, …)
+ * and the fields asked with, ten to a page, the page in `fields.page` (the first when none is sent).
+ */
+export const paged =
+  (total: number, make: (n: number, fields: Record<string, unknown>) => unknown) =>
+  (fields: Record<string, unknown>) => {
+    const page = Number(fields.page ?? 1)
+    return ok({ list: Array.from({ length: total }, (_, i) => make(i + 1, fields)).slice((page - 1) * 10, page * 10) })
+  }
+
+/**
+ * Scrolls a list to its end `times` times, letting each page be answered before the next scroll; the
+ * first scroll comes twice before its answer, as a quick finger sends it, which must ask only once.
+ */
+export async function scrollToEnd(ctx: ScreenContext, times: number): Promise<void> {
+  ctx.fire('reachBottom')
+  for (let at = 0; at < times; at++) {
+    ctx.fire('reachBottom')
+    await flush()
+  }
+}
+
 export interface MountedScreen {
   wrapper: ReturnType<typeof mount>
   ctx: ScreenContext

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { getStorageSync } from '@/platform/storage'
-import { fakeBackend, flush, mountScreen, ok, useScreenTest } from '@/test/helpers'
+import { fakeBackend, flush, mountScreen, ok, paged, useScreenTest } from '@/test/helpers'
 import SelectexpertList from '@/components/selectexpert-list/selectexpert-list.vue'
 import SelectExpert from './selectexpert.vue'
 import MoreExpert from './moreexpert.vue'
@@ -11,10 +11,6 @@ const { backend, nav } = useScreenTest()
 
 const expert = (n: number, extra: Record<string, unknown> = {}) => ({ id: 800 + n, image: `/face/${n}.svg`, title: `专家${n}`, job: `职位${n}`, tags: '亲子沟通,情绪管理', flag: '可预约', ...extra })
 const rating = (n: number) => ({ avatar_url: `/a/${n}.svg`, nickname: `家长${n}`, score: 4, content: `评价${n}`, addtime: '2024-05-01' })
-const paged = (total: number, make: (n: number) => unknown) => (fields: Record<string, unknown>) => {
-  const page = Number(fields.page ?? 1)
-  return ok({ list: Array.from({ length: total }, (_, i) => make(i + 1)).slice((page - 1) * 10, page * 10) })
-}
 
 describe('the expert list', () => {
   const list = [

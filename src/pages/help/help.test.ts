@@ -2,7 +2,7 @@
 // jsdom, because the introductions are sanitised HTML and DOMPurify only trusts a real DOM implementation.
 import { describe, expect, it } from 'vitest'
 import { getStorageSync, setStorageSync } from '@/platform/storage'
-import { fakeBackend, flush, mountScreen, ok, useScreenTest } from '@/test/helpers'
+import { fakeBackend, flush, mountScreen, ok, paged, useScreenTest } from '@/test/helpers'
 import HelpIndex from './index.vue'
 import HelpDetail from './helpdetail.vue'
 import ServiceCaseList from './ServiceCaseList.vue'
@@ -24,10 +24,6 @@ const service = (id: number, extra: Record<string, unknown> = {}) => ({
 const expert = (n: number) => ({ id: 800 + n, image: `/face/${n}.svg`, title: `专家${n}`, job: '心理咨询师', tags: '亲子,情绪', flag: '可预约' })
 const rating = (n: number) => ({ avatar_url: `/a/${n}.svg`, nickname: `家长${n}`, score: n % 5, content: `评价${n}`, addtime: `2024-05-0${n % 9}` })
 const caseOf = (n: number) => ({ id: 900 + n, image: `/case/${n}.svg`, title: `案例${n}` })
-const paged = (total: number, make: (n: number) => unknown) => (fields: Record<string, unknown>) => {
-  const page = Number(fields.page ?? 1)
-  return ok({ list: Array.from({ length: total }, (_, i) => make(i + 1)).slice((page - 1) * 10, page * 10) })
-}
 
 describe('help tab', () => {
   it('introduces service 481 and lists the help services, each opening its detail', async () => {

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import type { Component } from 'vue'
-import { fakeBackend, flush, losingPage, mountScreen, ok, useScreenTest } from '@/test/helpers'
+import { fakeBackend, flush, losingPage, mountScreen, ok, paged, useScreenTest } from '@/test/helpers'
 
 const { default: EncyclopediaMore } = await import('./EncyclopediaMore.vue')
 const { default: BookListMore } = await import('./BookListMore.vue')
@@ -13,14 +13,6 @@ const { nav, backend, feedback } = useScreenTest()
 
 const categories = (type: number) => Array.from({ length: 5 }, (_, i) => ({ id: type * 10 + i + 1, name: `分类${type * 10 + i + 1}` }))
 
-/** `total` records for every category, ten to a page, named after their category and position. */
-function paged(total: number, make: (n: number, fields: Record<string, unknown>) => Record<string, unknown>) {
-  return (fields: Record<string, unknown>) => {
-    const page = Number(fields.page)
-    const all = Array.from({ length: total }, (_, i) => make(i + 1, fields))
-    return ok({ list: all.slice((page - 1) * 10, page * 10) })
-  }
-}
 const videos = (total = 12) => paged(total, (n, f) => ({ id: Number(f.cat_id ?? 0) * 100 + n, name: `视频${f.cat_id ?? ''}-${n}`, cover_pic: '', time: '8', flag: '免费' }))
 
 const open = (screen: Component, route: string, query: Record<string, string> = {}) => mountScreen(screen, { route, query })

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 // jsdom, because notices are sanitised HTML and DOMPurify only trusts a real DOM implementation.
 import { beforeEach, describe, expect, it } from 'vitest'
-import { flush, mountScreen, ok, useScreenTest } from '@/test/helpers'
+import { flush, mountScreen, ok, paged, useScreenTest } from '@/test/helpers'
 import { getStorageSync } from '@/platform/storage'
 
 const { default: Systeminformation } = await import('./Systeminformation.vue')
@@ -10,10 +10,6 @@ const { default: Onlineconsultation } = await import('./Onlineconsultation.vue')
 
 const { nav, backend, feedback } = useScreenTest()
 
-const paged = (total: number, make: (n: number) => Record<string, unknown>) => (fields: Record<string, unknown>) => {
-  const page = Number(fields.page)
-  return ok({ list: Array.from({ length: total }, (_, i) => make(i + 1)).slice((page - 1) * 10, page * 10) })
-}
 const fieldsOf = (path: string) => backend.callsTo(path).map((call) => call.fields)
 
 declare global {

@@ -22,6 +22,14 @@ async function openLogin() {
   return wrapper
 }
 
+/** Types the number and the code, accepts the terms and taps "登录". */
+async function signInWithCode(wrapper: Awaited<ReturnType<typeof openLogin>>, code = '246810') {
+  await wrapper.find('input[placeholder="手机号"]').setValue('13912345678')
+  await wrapper.find('input[placeholder="验证码"]').setValue(code)
+  await wrapper.find('.login__tick').trigger('click')
+  await wrapper.find('.login__submit').trigger('click')
+}
+
 const toastTitles = () => feedback.toasts.map((toast) => `${toast.title}/${toast.icon}`)
 
 describe('sign-in screen', () => {
@@ -33,6 +41,7 @@ describe('sign-in screen', () => {
 
   it('signs in with number and code, stores the token and relaunches the home tab', async () => {
     const wrapper = await openLogin()
+    // Typed out here: the indicator is looked at before the answer has come.
     await wrapper.find('input[placeholder="手机号"]').setValue('13912345678')
     await wrapper.find('input[placeholder="验证码"]').setValue(' 246810 ')
     await wrapper.find('.login__tick').trigger('click')
@@ -60,10 +69,7 @@ describe('sign-in screen', () => {
     ])('is refused with a toast and never stored: %s', async (_, token) => {
       backend.on('/user/mobileLogin', ok({ token }))
       const wrapper = await openLogin()
-      await wrapper.find('input[placeholder="手机号"]').setValue('13912345678')
-      await wrapper.find('input[placeholder="验证码"]').setValue('246810')
-      await wrapper.find('.login__tick').trigger('click')
-      await wrapper.find('.login__submit').trigger('click')
+      await signInWithCode(wrapper)
       await flush()
       expect([getStorageSync('token'), getStorageSync('signedIn')]).toEqual(['', ''])
       expect(toastTitles()).toEqual(['登录失败：服务器返回的登录凭证无效，请稍后重试/none'])
@@ -87,10 +93,7 @@ describe('sign-in screen', () => {
     it('Latin-1 letters and inner spaces can travel, and are stored as they came', async () => {
       backend.on('/user/mobileLogin', ok({ token: 'Bearer tök=' }))
       const wrapper = await openLogin()
-      await wrapper.find('input[placeholder="手机号"]').setValue('13912345678')
-      await wrapper.find('input[placeholder="验证码"]').setValue('246810')
-      await wrapper.find('.login__tick').trigger('click')
-      await wrapper.find('.login__submit').trigger('click')
+      await signInWithCode(wrapper)
       await flush()
       expect(getStorageSync('token')).toBe('Bearer tök=')
       expect(() => new Headers({ token: 'Bearer tök=' })).not.toThrow()
@@ -122,10 +125,7 @@ describe('sign-in screen', () => {
   it('a refused sign-in shows the message and keeps the typed values', async () => {
     backend.on('/user/mobileLogin', { code: 0, msg: '验证码不正确' })
     const wrapper = await openLogin()
-    await wrapper.find('input[placeholder="手机号"]').setValue('13912345678')
-    await wrapper.find('input[placeholder="验证码"]').setValue('000000')
-    await wrapper.find('.login__tick').trigger('click')
-    await wrapper.find('.login__submit').trigger('click')
+    await signInWithCode(wrapper, '000000')
     await flush()
     expect(toastTitles()).toEqual(['验证码不正确/none'])
     expect(getStorageSync('token')).toBe('')
@@ -279,11 +279,7 @@ describe('phone binding screen', () => {
   })
 
   it('leaves the profile fields out when none is stored', async () => {
-    const { wrapper } = await mountScreen(BindPhone)
-    await wrapper.find('input[placeholder="手机号"]').setValue('13912345678')
-    await wrapper.find('input[placeholder="验证码"]').setValue('1234')
-    await wrapper.find('.bind__submit').trigger('click')
-    await flush()
+    await bind()
     expect(backend.callsTo('/user/wechatLogin')[0].fields).toEqual({ mobile: '13912345678', code: '1234' })
   })
 

@@ -1,14 +1,11 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { flush, losingPage, mountScreen, ok, recordFeedback, useScreenTest } from '@/test/helpers'
+import { flush, losingPage, mountScreen, ok, paged, recordFeedback, scrollToEnd, useScreenTest } from '@/test/helpers'
 import MyStudy from './index.vue'
 
 const { backend, nav } = useScreenTest()
 
 /** `total` studied courses, ten to a page. */
-const courses = (total: number) => (fields: Record<string, unknown>) => {
-  const page = Number(fields.page)
-  return ok({ list: Array.from({ length: total }, (_, i) => ({ id: i + 1, name: `课程${i + 1}`, cover_pic: '', time: '8', flag: '' })).slice((page - 1) * 10, page * 10) })
-}
+const courses = (total: number) => paged(total, (n) => ({ id: n, name: `课程${n}`, cover_pic: '', time: '8', flag: '' }))
 const plans = (fields: Record<string, unknown>) =>
   ok([
     { name: `计划${fields.type}-1`, options: [{ title: '认识情绪', class_id: 101 }, { title: '没有课程' }, null] },
@@ -28,14 +25,7 @@ describe('my study', () => {
     expect(wrapper.find('.van-nav-bar__title').text()).toBe('我的学习')
     expect(backend.callsTo('/article/videoList')[0].fields).toEqual({ page: 1, limit: 10 })
     expect(wrapper.findAll('.video-card')).toHaveLength(10)
-    // Two scrolls before the answer arrives ask once.
-    ctx.fire('reachBottom')
-    ctx.fire('reachBottom')
-    await flush()
-    ctx.fire('reachBottom')
-    await flush()
-    ctx.fire('reachBottom')
-    await flush()
+    await scrollToEnd(ctx, 3)
     expect(coursePages()).toEqual([1, 2, 3])
     expect(wrapper.findAll('.video-card')).toHaveLength(12)
     expect(wrapper.find('.list-state--ended').text()).toBe('没有更多了')

@@ -1,13 +1,10 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { flush, losingPage, mountScreen, ok, useScreenTest } from '@/test/helpers'
+import { flush, losingPage, mountScreen, ok, paged, scrollToEnd, useScreenTest } from '@/test/helpers'
 import Educator from './index.vue'
 
 const { backend, nav } = useScreenTest()
 
-const educators = (total: number) => (fields: Record<string, unknown>) => {
-  const page = Number(fields.page)
-  return ok({ list: Array.from({ length: total }, (_, i) => ({ id: 11 + i, title: `专家${i + 1}`, image: `/p${i}.png` })).slice((page - 1) * 10, page * 10) })
-}
+const educators = (total: number) => paged(total, (n) => ({ id: 10 + n, title: `专家${n}`, image: `/p${n - 1}.png` }))
 const open = () => mountScreen(Educator, { route: 'pages/mine/educator/index' })
 const pages = () => backend.callsTo('/article/lists').map((call) => call.fields.page)
 
@@ -20,13 +17,7 @@ describe('educator centre', () => {
     const { wrapper, ctx } = await open()
     expect(wrapper.find('.van-nav-bar__title').text()).toBe('教育者中心')
     expect(backend.callsTo('/article/lists')[0].fields).toMatchObject({ page: 1, limit: 10, type: 5 })
-    ctx.fire('reachBottom')
-    ctx.fire('reachBottom')
-    await flush()
-    ctx.fire('reachBottom')
-    await flush()
-    ctx.fire('reachBottom')
-    await flush()
+    await scrollToEnd(ctx, 3)
     expect(pages()).toEqual([1, 2, 3])
     expect(wrapper.findAll('.educator-list__row')).toHaveLength(12)
     expect(wrapper.find('.educator-list__row').text()).toContain('查看介绍')

@@ -1,21 +1,17 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { flush, mountScreen, ok, recordFeedback, useScreenTest } from '@/test/helpers'
+import { flush, mountScreen, ok, paged, recordFeedback, scrollToEnd, useScreenTest } from '@/test/helpers'
 import MyCollect from './index.vue'
 
 const { backend, nav } = useScreenTest()
 
 /** Eleven collected courses (ids 501.., goods_id 101..), two short videos. */
-const likes = (fields: Record<string, unknown>) => {
-  const page = Number(fields.page)
-  const all =
-    fields.type === 1
-      ? Array.from({ length: 11 }, (_, i) => ({ id: 501 + i, goods_id: 101 + i, name: `课程${i + 1}`, cover_pic: '', time: '8' }))
-      : [
-          { id: 201, video_id: 'v1', image: '/s1.png', title: '短视频一', is_like: 1, like_count: 3 },
-          { id: 202, video_id: 'v2', image: '/s2.png', title: '短视频二', is_like: 1, like_count: 5 },
-        ]
-  return ok({ list: all.slice((page - 1) * 10, page * 10) })
-}
+const courses = paged(11, (n) => ({ id: 500 + n, goods_id: 100 + n, name: `课程${n}`, cover_pic: '', time: '8' }))
+const shortVideos = [
+  { id: 201, video_id: 'v1', image: '/s1.png', title: '短视频一', is_like: 1, like_count: 3 },
+  { id: 202, video_id: 'v2', image: '/s2.png', title: '短视频二', is_like: 1, like_count: 5 },
+]
+const shorts = paged(shortVideos.length, (n) => shortVideos[n - 1])
+const likes = (fields: Record<string, unknown>) => (fields.type === 1 ? courses : shorts)(fields)
 
 const open = () => mountScreen(MyCollect, { route: 'pages/mine/mycollect/index' })
 const sent = () => backend.callsTo('/user/likeList').map((call) => call.fields)
@@ -28,13 +24,7 @@ describe('my collection', () => {
   it('eleven courses: pages of 10 and 1, then the end; a course opens by its goods_id', async () => {
     const { wrapper, ctx } = await open()
     expect(wrapper.find('.van-nav-bar__title').text()).toBe('我的收藏')
-    ctx.fire('reachBottom')
-    ctx.fire('reachBottom')
-    await flush()
-    ctx.fire('reachBottom')
-    await flush()
-    ctx.fire('reachBottom')
-    await flush()
+    await scrollToEnd(ctx, 3)
     expect(sent()).toEqual([
       { page: 1, limit: 10, type: 1 },
       { page: 2, limit: 10, type: 1 },
