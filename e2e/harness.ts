@@ -179,15 +179,17 @@ export function backArrow(page: Page): Locator {
 
 /**
  * Taps the back arrow of the screen in front and waits until that screen has closed and, in a browser,
- * the browser's history has arrived at the entry beneath (its address is then the one in front).
+ * the browser's history has arrived at the entry beneath (its address is then the one in front). With
+ * `to`, the screen then in front must be that route.
  */
-export async function goBack(app: App): Promise<void> {
+export async function goBack(app: App, to?: string): Promise<void> {
   const { page } = app
   const leaving = await activeScreen(page).elementHandle()
   const before = await historyMark(page)
   await backArrow(page).tap()
   await leaving?.waitForElementState('hidden')
   if (!app.phone) await expect.poll(async () => JSON.stringify(await historyMark(page)), { timeout: 5000, message: 'the history to follow the back arrow' }).not.toBe(JSON.stringify(before))
+  if (to !== undefined) expect(await activeScreen(page).getAttribute('data-route')).toBe(to)
 }
 
 function historyMark(page: Page): Promise<unknown> {

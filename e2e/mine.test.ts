@@ -17,11 +17,6 @@ async function openMine(app: App) {
   await mineTab(app).locator('.mine__nickname').waitFor()
 }
 
-async function back(app: App, to = 'pages/mine/index') {
-  await goBack(app)
-  expect(await route(app)).toBe(to)
-}
-
 async function scrollToEnd(app: App) {
   await activeScreen(app.page).locator('.screen__scroll').evaluate((el) => el.scrollTo({ top: el.scrollHeight }))
 }
@@ -80,7 +75,7 @@ describe('personal centre', () => {
         }
         await expect.poll(() => route(app), { message: what }).toBe(target)
         await app.screenshot('mine-opens-' + target.replace(/^pages\//, '').replace(/\//g, '-'))
-        await back(app)
+        await goBack(app, 'pages/mine/index')
       }
     }))
 
@@ -109,7 +104,7 @@ describe('personal centre', () => {
       await expect.poll(() => picture.evaluate((img) => (img as HTMLImageElement).naturalWidth)).toBeGreaterThan(0)
       await app.screenshot('mine-profile-saved')
 
-      await back(app)
+      await goBack(app, 'pages/mine/index')
       await expect.poll(() => mineTab(app).locator('.mine__nickname').textContent()).toBe('小雨妈妈')
       await expect.poll(() => mineTab(app).getByRole('img', { name: '头像' }).getAttribute('src')).toBe(avatar)
       await app.screenshot('mine-tab-after-profile')
@@ -143,7 +138,7 @@ describe('personal centre', () => {
       await toast(page, '缓存清理完成').waitFor()
       await expect.poll(() => size.textContent()).toBe('0B')
 
-      await back(app)
+      await goBack(app, 'pages/mine/index')
       await row(mineTab(app), '设置').tap()
       await expect.poll(() => route(app)).toBe('pages/mine/setting/index')
       await expect.poll(() => activeScreen(page).getByRole('switch', { name: '消息推送', checked: true }).count()).toBe(1)
@@ -224,7 +219,7 @@ describe('personal centre', () => {
       await screen.getByRole('radio', { name: '手把手帮扶' }).tap()
       await expect.poll(() => app.apiCalls.filter((call) => call.path === '/author/plan').map((call) => JSON.parse(call.body ?? '{}').type)).toEqual([1, 2])
       await app.screenshot('mine-study-tasks-handinhand')
-      await back(app)
+      await goBack(app, 'pages/mine/index')
 
       await row(mineTab(app), '我的收藏').tap()
       await expect.poll(() => route(app)).toBe('pages/mine/mycollect/index')

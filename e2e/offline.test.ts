@@ -13,11 +13,6 @@ async function switchTo(app: App, text: string, name: string) {
   await expect.poll(() => route(app)).toBe(name)
 }
 
-async function back(app: App, to: string) {
-  await goBack(app)
-  expect(await route(app)).toBe(to)
-}
-
 /** The first visit: each tab and a course drawn with the backend there. Returns what they showed. */
 async function firstVisit(app: App) {
   const home = tab(app, 'pages/index/index')
@@ -26,7 +21,7 @@ async function firstVisit(app: App) {
   await home.locator('.home__pedia').first().tap()
   await expect.poll(() => route(app)).toBe('pages/videodetail/index')
   await activeScreen(app.page).getByRole('heading', { level: 1 }).waitFor()
-  await back(app, 'pages/index/index')
+  await goBack(app, 'pages/index/index')
   await switchTo(app, '短视频', 'pages/video/index')
   await tab(app, 'pages/video/index').locator('.shortvideo-list__tile').first().waitFor()
   const shortVideo = (await tab(app, 'pages/video/index').locator('.shortvideo-list__title').first().textContent())?.trim() ?? ''
@@ -62,7 +57,7 @@ describe('offline reading', () => {
       await expect.poll(() => activeScreen(page).getByRole('heading', { level: 1 }).textContent()).toContain(seen.course)
       expect(await line(app).textContent()).toMatch(KEPT_LINE)
       await app.screenshot('offline-course')
-      await back(app, 'pages/index/index')
+      await goBack(app, 'pages/index/index')
 
       await switchTo(app, '短视频', 'pages/video/index')
       await expect.poll(() => tab(app, 'pages/video/index').locator('.shortvideo-list__title').first().textContent()).toContain(seen.shortVideo)
@@ -108,7 +103,7 @@ describe('offline reading', () => {
       await expect.poll(() => backArrow(page).getAttribute('class')).toContain('van-icon-arrow-left')
       await expect.poll(iconFont).toEqual(['loaded'])
       await app.screenshot('offline-course-arrow')
-      await back(app, 'pages/index/index')
+      await goBack(app, 'pages/index/index')
 
       await context.setOffline(false)
       await switchTo(app, '短视频', 'pages/video/index')
